@@ -1,0 +1,1 @@
+export { showToast, toastDurationMs } from './feedback';
