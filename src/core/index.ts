@@ -1,0 +1,5 @@
+export { AppSession, SessionPrefKeys } from './AppSession';
+export type { DebugPrinter } from './debug';
+export { debugPrint, maskSecrets, noOpDebugPrint, setDebugPrint } from './debug';
+export type { EventListener } from './EventBus';
+export { AppEvents, EventBus } from './EventBus';

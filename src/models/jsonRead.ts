@@ -1,0 +1,93 @@
+/** A decoded JSON value. Integers beyond 2^53 arrive as `bigint` so no digit is lost. */
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue | undefined };
+
+/** Raised by record readers on a present value of the wrong type: the reply is unusable. */
+export class JsonTypeError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${describe(value)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(map: JsonMap, key: string): unknown {
+  const value = map[key];
+  return value === null ? undefined : value;
+}
+
+export function readText(map: JsonMap, key: string): string | undefined {
+  const value = present(map, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new JsonTypeError(key, 'text', value);
+}
+
+export function isJsonInteger(value: unknown): value is number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}
+
+/** An integer field; a huge integer is narrowed to a number (use `readBigInt` where digits matter). */
+export function readInt(map: JsonMap, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new JsonTypeError(key, 'integer', value);
+}
+
+/** An integer field whose exact digits matter (identifiers). */
+export function readBigInt(map: JsonMap, key: string): number | bigint | undefined {
+  const value = present(map, key);
+  if (value === undefined || isJsonInteger(value)) return value;
+  throw new JsonTypeError(key, 'integer', value);
+}
+
+export function readBool(map: JsonMap, key: string): boolean | undefined {
+  const value = present(map, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw new JsonTypeError(key, 'truth value', value);
+}
+
+export function readList(map: JsonMap, key: string): JsonValue[] | undefined {
+  const value = present(map, key);
+  if (value === undefined || Array.isArray(value)) return value as JsonValue[] | undefined;
+  throw new JsonTypeError(key, 'list', value);
+}
+
+export function readMap(map: JsonMap, key: string): JsonMap | undefined {
+  const value = present(map, key);
+  if (value === undefined || isJsonMap(value)) return value;
+  throw new JsonTypeError(key, 'object', value);
+}
+
+/** The text form of any value; absent or null becomes the text "null". */
+export function readAnyText(map: JsonMap, key: string): string {
+  const value = present(map, key);
+  if (value === undefined) return 'null';
+  if (typeof value === 'object')
+    return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v));
+  return String(value);
+}
+
+/** A real number read from the value's text form (a number or a numeric text). */
+export function readRealFromText(map: JsonMap, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    const parsed = trimmed === '' ? Number.NaN : Number(trimmed);
+    if (Number.isFinite(parsed)) return parsed;
+    throw new JsonTypeError(key, 'number text', value);
+  }
+  throw new JsonTypeError(key, 'number', value);
+}
