@@ -15,6 +15,9 @@ function origin(name: SettingName): string {
   return setting(name).replace(/\/+$/, '');
 }
 
+/** Browser-test builds; written so the bundler can drop test-only code from other builds. */
+export const isE2eBuild = import.meta.env.VITE_E2E === '1';
+
 export const config = {
   userCentreBaseUrl: origin('VITE_USER_CENTRE_BASE_URL'),
   deviceServiceBaseUrl: origin('VITE_DEVICE_SERVICE_BASE_URL'),
@@ -30,5 +33,5 @@ export const config = {
   signingKey: setting('VITE_SIGNING_KEY'),
   forumKey: setting('VITE_FORUM_KEY'),
   /** Browser-test builds expose the scriptable native stand-in. */
-  e2e: env.VITE_E2E === '1',
+  e2e: isE2eBuild,
 } as const;

@@ -1,0 +1,4 @@
+/** Where the browser tests serve the built app. */
+export const appPort = 4180;
+export const appUrl = `http://127.0.0.1:${appPort}/`;
+export const distDir = 'dist-e2e';

@@ -1,0 +1,7 @@
+import { appNavigator } from '../widgets/navigator';
+
+type HookWindow = { lmrTestHooks?: Record<string, unknown> };
+
+/** Handles for the browser tests; loaded only in browser-test builds. */
+const win = window as unknown as HookWindow;
+win.lmrTestHooks = { ...win.lmrTestHooks, navigator: appNavigator };

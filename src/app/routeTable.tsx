@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import type { RouteSettings, RouteSpec } from '../widgets/navigator';
+import { PendingPage } from '../widgets/PendingPage';
+import { ErrorPage } from './ErrorPage';
+import { HomeShell } from './HomeShell';
+
+/** Builds a fresh page; none of the app's pages takes arguments. */
+export type PageBuilder = () => ReactNode;
+
+/** The builder of the two downloads pages: one frame, three tab titles. */
+function downloadsFrame(title: string): PageBuilder {
+  return () => <PendingPage title={title} />;
+}
+
+let table: Map<string, PageBuilder> | undefined;
+
+/** The named routes, in their fixed order; built on first use. */
+export function routeTable(): ReadonlyMap<string, PageBuilder> {
+  table ??= new Map<string, PageBuilder>([
+    ['/', () => <HomeShell />],
+    ['/downloadApp', () => <PendingPage title="游戏下载" />],
+    ['/giftPacksCenter', () => <PendingPage title="礼包中心" />],
+    ['/downloadingApps', downloadsFrame('下载管理')],
+    ['/announcement', () => <PendingPage title="公告" />],
+    ['/bindGame', () => <PendingPage title="绑定游戏" />],
+    ['/selectAccount', () => <PendingPage title="选择账号" />],
+    ['/smsLogin', () => <PendingPage title="登录" />],
+    ['/guidance', () => <PendingPage title="引导" />],
+    ['/taskClassify', downloadsFrame('下载管理')],
+    ['/purchaseHistory', () => <PendingPage title="购买记录" />],
+    ['/ownDevicesInfo', () => <PendingPage title="我的设备" />],
+  ]);
+  return table;
+}
+
+/** Replaces one route's builder (a feature registering its real page). */
+export function setRouteBuilder(name: string, builder: PageBuilder): void {
+  (routeTable() as Map<string, PageBuilder>).set(name, builder);
+}
+
+/**
+ * The body of every generated route. A push with arguments fails, since no builder takes any,
+ * and any failure shows the error page instead.
+ */
+export function buildRoutePage(builder: PageBuilder, settings: RouteSettings): ReactNode {
+  try {
+    if (settings.arguments !== undefined) {
+      throw new TypeError(`the page of "${settings.name}" takes no arguments`);
+    }
+    return builder();
+  } catch (error) {
+    return <ErrorPage error={error} />;
+  }
+}
+
+/** Route factory: no name or an unknown name yields no route. */
+export function onGenerateRoute(settings: RouteSettings): RouteSpec | null {
+  if (!settings.name) return null;
+  const builder = routeTable().get(settings.name);
+  if (!builder) return null;
+  return {
+    name: settings.name,
+    kind: 'page',
+    build: () => buildRoutePage(builder, settings),
+    errorPage: (error) => <ErrorPage error={error} />,
+  };
+}

@@ -1,0 +1,32 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { createRoot } from 'react-dom/client';
+import { configureNavigator, RootApp } from './app/RootApp';
+import { isE2eBuild } from './config';
+import './app/global.css';
+import { noOpDebugPrint, setDebugPrint } from './core/debug';
+import { appNavigator, wireBrowserBack } from './widgets/navigator';
+
+/** Routes the device's back button through the navigator; at the root it leaves the app. */
+function wireDeviceBack(): void {
+  void App.addListener('backButton', () => {
+    void appNavigator.maybePop().then((popped) => {
+      if (!popped && !appNavigator.canPop()) void App.exitApp();
+    });
+  });
+}
+
+export async function main(): Promise<void> {
+  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
+  setDebugPrint(noOpDebugPrint);
+  configureNavigator();
+  if (isE2eBuild) await import('./app/e2eHooks');
+  if (Capacitor.isNativePlatform()) wireDeviceBack();
+  else wireBrowserBack();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<RootApp />);
+}
+
+void main();

@@ -1,0 +1,293 @@
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import styles from './navigator.module.css';
+
+/** A request to open a route by name, as the route factory sees it. */
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface RouteSpec {
+  /** Builds the route's content; called once, when the route is first rendered. */
+  build: () => ReactNode;
+  /** 'page' covers what lies beneath; 'overlay' (dialogs, sheets, loading) draws above it. */
+  kind?: 'page' | 'overlay';
+  /** Overlay only: a tap on the barrier closes the overlay with no result. */
+  barrierDismissible?: boolean;
+  /** Overlay only: the barrier's colour; transparent when not given. */
+  barrierColor?: string;
+  /** Shown when building the content throws (the route table supplies its error page). */
+  errorPage?: (error: unknown) => ReactNode;
+  /** Debug name, also used by tests to find the route. */
+  name?: string;
+}
+
+interface Entry {
+  id: number;
+  spec: RouteSpec;
+  resolve: (value: unknown) => void;
+  guard?: BackGuard;
+}
+
+/** A route that was opened; closing it by its handle never closes anything else. */
+export interface RouteHandle<T = unknown> {
+  readonly id: number;
+  readonly result: Promise<T | undefined>;
+  close(result?: T): void;
+  readonly isOpen: boolean;
+}
+
+type RouteFactory = (settings: RouteSettings) => RouteSpec | null;
+
+/** The app's one navigator: a stack of pages and overlays, like a phone's. */
+export class AppNavigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private routeFactory: RouteFactory = () => null;
+  private snapshot: readonly Entry[] = [];
+
+  /** The home (root) route and the factory for named routes; called once by the root app. */
+  configure(home: RouteSpec, factory: RouteFactory): void {
+    this.routeFactory = factory;
+    for (const entry of this.entries) entry.resolve(undefined);
+    this.entries = [];
+    this.openEntry(home);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  /** Number of routes on the stack, the root included. */
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Names of the routes on the stack, bottom first (for tests and diagnostics). */
+  get routeNames(): string[] {
+    return this.entries.map((e) => e.spec.name ?? '');
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Opens a route by name. An unknown name opens nothing and completes with no result. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
+    const spec = this.routeFactory(settings);
+    if (!spec) return Promise.resolve(undefined);
+    return this.push<T>(spec);
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return this.open<T>(spec).result;
+  }
+
+  open<T = unknown>(spec: RouteSpec): RouteHandle<T> {
+    return this.openEntry<T>(spec);
+  }
+
+  /** Closes the top route with a result. The root is never popped. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top && this.entries.length > 1) this.remove(top.id, result);
+  }
+
+  /** Closes every route above the root, overlays included. */
+  popUntilRoot(): void {
+    const closed = this.entries.splice(1);
+    if (closed.length === 0) return;
+    this.changed();
+    for (const entry of closed) entry.resolve(undefined);
+  }
+
+  /** The back action: asks the top route's guard, then pops. Resolves whether something was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.entries.length <= 1) return false;
+    if (top.guard) {
+      let allowed = false;
+      try {
+        allowed = await top.guard();
+      } catch {
+        allowed = false;
+      }
+      if (!allowed) return false;
+    }
+    if (!this.entries.includes(top)) return false;
+    this.remove(top.id, result);
+    return true;
+  }
+
+  /** Removes one route wherever it lies on the stack; no-op when it is already closed. */
+  remove(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index <= 0) return;
+    const [entry] = this.entries.splice(index, 1);
+    this.changed();
+    entry?.resolve(result);
+  }
+
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  setGuard(id: number, guard: BackGuard | undefined): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.guard = guard;
+  }
+
+  /** Drops everything and leaves an empty stack; tests only. */
+  resetForTests(): void {
+    for (const entry of this.entries) entry.resolve(undefined);
+    this.entries = [];
+    this.routeFactory = () => null;
+    this.changed();
+  }
+
+  private openEntry<T>(spec: RouteSpec): RouteHandle<T> {
+    const id = this.nextId++;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r as (value: unknown) => void;
+    });
+    this.entries.push({ id, spec, resolve });
+    this.changed();
+    const nav = this;
+    return {
+      id,
+      result,
+      close: (value?: T) => nav.remove(id, value),
+      get isOpen() {
+        return nav.isOpen(id);
+      },
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+interface RouteContextValue {
+  id: number;
+  /** Whether this route is the top page (no page above it; overlays may be). */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue>({ id: 0, isCurrent: true });
+
+/** The route that a component lies in. */
+export function useRoute(): RouteContextValue {
+  return useContext(RouteContext);
+}
+
+/** Sets the back guard of the route that a page lies in. */
+export function setBackGuard(routeId: number, guard: BackGuard | undefined): void {
+  appNavigator.setGuard(routeId, guard);
+}
+
+class RouteBoundary extends Component<
+  { errorPage?: (error: unknown) => ReactNode; children: ReactNode },
+  { error: unknown; failed: boolean }
+> {
+  override state = { error: undefined as unknown, failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+  override render() {
+    if (this.state.failed) {
+      return this.props.errorPage ? this.props.errorPage(this.state.error) : null;
+    }
+    return this.props.children;
+  }
+}
+
+/** Builds a route's content once, so re-renders of the stack never rebuild a page. */
+const built = new WeakMap<Entry, ReactNode>();
+function contentOf(entry: Entry): ReactNode {
+  let node = built.get(entry);
+  if (node === undefined) {
+    node = <RouteContent entry={entry} />;
+    built.set(entry, node);
+  }
+  return node;
+}
+
+function RouteContent({ entry }: { entry: Entry }) {
+  return <>{entry.spec.build()}</>;
+}
+
+/** Renders the stack: every route stays mounted, covered pages are hidden. */
+export function NavigatorHost() {
+  const entries = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
+  let topPage = 0;
+  entries.forEach((e, i) => {
+    if ((e.spec.kind ?? 'page') === 'page') topPage = i;
+  });
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, index) => {
+        const overlay = entry.spec.kind === 'overlay';
+        const hidden = index < topPage;
+        const ctx = { id: entry.id, isCurrent: index === topPage };
+        return (
+          <div
+            key={entry.id}
+            className={overlay ? styles.overlay : index === 0 ? styles.root : styles.page}
+            style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+            aria-hidden={hidden || undefined}
+            data-route={entry.spec.name}
+          >
+            {overlay && (
+              // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a backdrop, not a control
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the back action covers keyboards
+              <div
+                className={styles.barrier}
+                style={{ background: entry.spec.barrierColor ?? 'transparent' }}
+                onClick={() => {
+                  if (entry.spec.barrierDismissible) appNavigator.remove(entry.id);
+                }}
+              />
+            )}
+            <RouteContext.Provider value={ctx}>
+              <RouteBoundary errorPage={entry.spec.errorPage}>{contentOf(entry)}</RouteBoundary>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * Routes the browser's back button through the navigator: one spare history entry is kept,
+ * and every popstate puts it back and asks `maybePop`.
+ */
+export function wireBrowserBack(win: Window = window): () => void {
+  win.history.pushState({ lmr: true }, '');
+  const onPop = () => {
+    win.history.pushState({ lmr: true }, '');
+    void appNavigator.maybePop();
+  };
+  win.addEventListener('popstate', onPop);
+  return () => win.removeEventListener('popstate', onPop);
+}
