@@ -1,4 +1,9 @@
+import type { ReactNode } from 'react';
+import { AppText } from './appText';
+import { type Color, cssColor } from './color';
 import styles from './feedback.module.css';
+import { appNavigator, type RouteHandle } from './navigator';
+import { sp, w } from './size';
 import { toastLayer } from './toastLayer';
 
 /** How long a text toast stays, in milliseconds. */
@@ -18,4 +23,317 @@ export function showToast(text: string): void {
   } catch {
     // A toast is a courtesy: failing to draw one must never break the caller.
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading dialog
+
+/** The open loading dialog; closing it never touches another route. */
+export type LoadingDialogHandle = RouteHandle<void>;
+
+const openLoadingDialogs: LoadingDialogHandle[] = [];
+
+export function loadingDialogContent(): ReactNode {
+  return (
+    <div className={styles.center}>
+      <div className={styles.loadingBox} data-testid="loading-dialog">
+        <div className={styles.spinner} aria-hidden="true" />
+        <div className={styles.loadingText}>请求中</div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the modal loading dialog (a tap beside it does nothing) and returns its handle. */
+export function showLoadingDialog(): LoadingDialogHandle {
+  const handle = appNavigator.open<void>({
+    kind: 'overlay',
+    name: 'loadingDialog',
+    barrierColor: cssColor(0x1f000000),
+    barrierDismissible: false,
+    build: loadingDialogContent,
+  });
+  openLoadingDialogs.push(handle);
+  void handle.result.then(() => {
+    const i = openLoadingDialogs.indexOf(handle);
+    if (i >= 0) openLoadingDialogs.splice(i, 1);
+  });
+  return handle;
+}
+
+/**
+ * Closes a loading dialog: the given one, else the latest still open. Never pops anything else,
+ * so a dialog already closed (by the back button, say) cannot take the page beneath with it.
+ */
+export function hideLoadingDialog(handle?: LoadingDialogHandle): void {
+  const target = handle ?? [...openLoadingDialogs].reverse().find((d) => d.isOpen);
+  target?.close();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading toast
+
+const loadingToastIds = new Set<number>();
+let indicator: ReactNode | undefined;
+
+export interface LoadingToastContentProps {
+  text: string;
+  indicator: ReactNode;
+}
+
+/** A dark card with the turning indicator and the text; it takes no input. */
+export function LoadingToastContent({ text, indicator: image }: LoadingToastContentProps) {
+  return (
+    <div className={styles.toastCenter}>
+      <div className={`${styles.loadingToastCard} ${styles.fadeIn}`} data-testid="loading-toast">
+        <div className={styles.turning}>{image}</div>
+        <div className={styles.loadingToastText}>{text}</div>
+      </div>
+    </div>
+  );
+}
+
+type LoadingToastText = string | { text?: string } | undefined;
+
+function loadingText(arg: LoadingToastText): string {
+  const text = typeof arg === 'string' ? arg : arg?.text;
+  return text ?? '加载中...';
+}
+
+/** Shows a loading toast that stays until `hideLoadingToast`; several may show at once. */
+export function showLoadingToast(text?: LoadingToastText): void {
+  try {
+    const id = toastLayer.show(
+      <LoadingToastContent text={loadingText(text)} indicator={LoadingToast.indicator} />,
+      0,
+    );
+    loadingToastIds.add(id);
+  } catch {
+    // Never fails its caller.
+  }
+}
+
+/** Closes every loading toast that is showing; with none showing it does nothing. */
+export function hideLoadingToast(): void {
+  for (const id of loadingToastIds) toastLayer.hide(id);
+  loadingToastIds.clear();
+}
+
+export const LoadingToast = {
+  /** The shared turning picture of every loading toast. */
+  get indicator(): ReactNode {
+    indicator ??= (
+      <img
+        className={styles.indicator}
+        src="images/loading_circle.png"
+        alt=""
+        draggable={false}
+        style={{ width: sp(150), height: sp(150) }}
+      />
+    );
+    return indicator;
+  },
+  show(text?: LoadingToastText): void {
+    showLoadingToast(text);
+  },
+  hide(): void {
+    hideLoadingToast();
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Tip dialog
+
+export function tipDialogContent(title: string, text: string, close: () => void): ReactNode {
+  return (
+    <div className={styles.center}>
+      <div className={styles.tipBox} data-testid="tip-dialog" role="dialog" aria-label={title}>
+        <div className={styles.tipTitle}>{title}</div>
+        <div className={styles.tipScroll} data-testid="tip-dialog-text">
+          {text}
+        </div>
+        <button type="button" className={styles.tipButton} onClick={close}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A dialog with a title, a scrolling text and "确定"; a tap beside it also closes it. */
+export function showTipDialog(title: string, text: string): RouteHandle<void> {
+  let handle: RouteHandle<void> | undefined;
+  const close = () => handle?.close();
+  handle = appNavigator.open<void>({
+    kind: 'overlay',
+    name: 'tipDialog',
+    barrierColor: cssColor(0x8a000000),
+    barrierDismissible: true,
+    build: () => tipDialogContent(title, text, close),
+  });
+  return handle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Confirm dialog
+
+export const defaultDialogButtonColor = 0xff545350;
+
+export interface ConfirmDialogContentProps {
+  title: string;
+  content: string;
+  confirmText: string;
+  cancelText: string;
+  confirmColor: Color;
+  cancelColor: Color;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+}
+
+function DialogButton({
+  text,
+  color,
+  onTap,
+  testId,
+}: {
+  text: string;
+  color: Color;
+  onTap?: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.confirmButton}
+      style={{ height: sp(144) }}
+      data-testid={testId}
+      onClick={() => onTap?.()}
+    >
+      <AppText size={43} color={color} text={text} />
+    </button>
+  );
+}
+
+/** Two buttons exactly when both texts are non-empty. */
+function hasTwoButtons(props: ConfirmDialogContentProps): boolean {
+  return props.confirmText !== '' && props.cancelText !== '';
+}
+
+function buildTwoButtons(props: ConfirmDialogContentProps): ReactNode {
+  return (
+    <div className={styles.buttonRow}>
+      <DialogButton
+        text={props.confirmText}
+        color={props.confirmColor}
+        onTap={props.onConfirm}
+        testId="confirm-dialog-confirm"
+      />
+      <div className={styles.buttonSeparator} style={{ height: sp(144) }} />
+      <DialogButton
+        text={props.cancelText}
+        color={props.cancelColor}
+        onTap={props.onCancel}
+        testId="confirm-dialog-cancel"
+      />
+    </div>
+  );
+}
+
+/** Without a confirm text the one button is the cancel button (even with an empty label). */
+function buildSingleButton(props: ConfirmDialogContentProps): ReactNode {
+  const cancel = props.confirmText === '';
+  return (
+    <div className={styles.buttonRow}>
+      {cancel ? (
+        <DialogButton
+          text={props.cancelText}
+          color={props.cancelColor}
+          onTap={props.onCancel}
+          testId="confirm-dialog-cancel"
+        />
+      ) : (
+        <DialogButton
+          text={props.confirmText}
+          color={props.confirmColor}
+          onTap={props.onConfirm}
+          testId="confirm-dialog-confirm"
+        />
+      )}
+    </div>
+  );
+}
+
+function ConfirmDialogContentView(props: ConfirmDialogContentProps) {
+  const { title, content } = props;
+  const hasTitle = title !== '';
+  const side = { paddingLeft: w(65), paddingRight: w(65), fontSize: sp(43) };
+  return (
+    <div className={styles.confirmBox} style={{ width: w(915) }} data-testid="confirm-dialog" role="dialog">
+      <div style={{ height: sp(hasTitle ? 50 : 87), flex: 'none' }} />
+      {hasTitle && (
+        <>
+          <div className={styles.confirmTitle} style={side} data-testid="confirm-dialog-title">
+            {title}
+          </div>
+          <div style={{ height: sp(36), flex: 'none' }} />
+        </>
+      )}
+      <div className={styles.confirmText} style={side} data-testid="confirm-dialog-text">
+        {content}
+      </div>
+      <div style={{ height: sp(hasTitle ? 33 : 50), flex: 'none' }} />
+      <div className={styles.divider} />
+      {hasTwoButtons(props) ? buildTwoButtons(props) : buildSingleButton(props)}
+    </div>
+  );
+}
+
+/** The body of the confirm dialog; it never closes the dialog itself. */
+export const ConfirmDialogContent = Object.assign(ConfirmDialogContentView, {
+  hasTwoButtons,
+  buildTwoButtons,
+  buildSingleButton,
+});
+
+export function confirmDialogShell(child: ReactNode): ReactNode {
+  return (
+    <div className={styles.center}>
+      <div className={styles.confirmShell}>{child}</div>
+    </div>
+  );
+}
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  confirmText?: string;
+  confirmColor?: Color | null;
+  onConfirm?: () => void;
+  cancelText?: string;
+  cancelColor?: Color | null;
+  onCancel?: () => void;
+}
+
+/**
+ * A dialog with a text and one or two buttons. It never closes itself on a button: a callback
+ * that wants it gone closes it (through the returned handle or by popping the top route). A tap
+ * beside it closes it without a callback.
+ */
+export function showConfirmDialog(content: string, options: ConfirmDialogOptions = {}): RouteHandle<void> {
+  const props: ConfirmDialogContentProps = {
+    title: options.title ?? '',
+    content,
+    confirmText: options.confirmText ?? '',
+    cancelText: options.cancelText ?? '',
+    confirmColor: options.confirmColor ?? defaultDialogButtonColor,
+    cancelColor: options.cancelColor ?? defaultDialogButtonColor,
+    ...(options.onConfirm ? { onConfirm: options.onConfirm } : {}),
+    ...(options.onCancel ? { onCancel: options.onCancel } : {}),
+  };
+  return appNavigator.open<void>({
+    kind: 'overlay',
+    name: 'confirmDialog',
+    barrierColor: cssColor(0x80000000),
+    barrierDismissible: true,
+    build: () => confirmDialogShell(<ConfirmDialogContent {...props} />),
+  });
 }
