@@ -1,0 +1,31 @@
+import type { DownloadFileSystem } from './files';
+import type { ProgressStore } from './ProgressStore';
+
+/** What one download needs; built once per task and shared by all its transfers. */
+export interface DownloadOptions {
+  progressStore: ProgressStore;
+  /** Path of the target file. */
+  file: string;
+  fileSystem: DownloadFileSystem;
+  /** The file holds every byte of the resource. */
+  doneCallback: () => void;
+  /** After each chunk has been written and recorded: bytes in the file, content length of this reply. */
+  progressCallback: (received: number, total: number) => void;
+  /** A transfer that had started stopped by itself: stream error, stall, short body, write failure. */
+  errorCallback?: (error: Error) => void;
+  /** The server sent the whole resource again (range ignored or resource changed): the file restarted at 0. */
+  restartCallback?: () => void;
+  /**
+   * ETag, else Last-Modified, of the first reply; sent as If-Range on every resume so that a
+   * changed resource comes back whole instead of being spliced onto the old bytes.
+   */
+  validator?: string;
+  /** Until the reply's headers have arrived. */
+  connectTimeoutMs?: number;
+  /** Longest wait for the next chunk. */
+  idleTimeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+export const defaultConnectTimeoutMs = 15_000;
+export const defaultIdleTimeoutMs = 30_000;

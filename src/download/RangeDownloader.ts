@@ -1,0 +1,360 @@
+import { type DownloadOptions, defaultConnectTimeoutMs, defaultIdleTimeoutMs } from './DownloadOptions';
+import type { FileSink } from './files';
+
+export type DownloadErrorKind =
+  | 'status' // a reply status the transfer cannot use
+  | 'range' // a partial reply that does not start where the file ends
+  | 'length' // no usable "content-length"
+  | 'short' // the body ended before the resource did
+  | 'connectTimeout'
+  | 'stall'
+  | 'network';
+
+export class DownloadError extends Error {
+  constructor(
+    readonly kind: DownloadErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+export interface ContentRange {
+  start: number;
+  end: number;
+  /** Whole length of the resource; undefined for "*". */
+  complete: number | undefined;
+}
+
+/** "bytes 3000-9999/10000" or "bytes 3000-9999/*". */
+export function parseContentRange(value: string | null): ContentRange | undefined {
+  const m = value ? /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(value) : null;
+  if (!m) return undefined;
+  const start = Number(m[1]);
+  const end = Number(m[2]);
+  if (end < start) return undefined;
+  return { start, end, complete: m[3] === '*' ? undefined : Number(m[3]) };
+}
+
+/** "bytes *\/10000", the whole length a 416 reply may carry. */
+export function parseUnsatisfiedRange(value: string | null): number | undefined {
+  const m = value ? /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(value) : null;
+  return m ? Number(m[1]) : undefined;
+}
+
+/** A decimal "content-length"; anything else counts as 0 (unknown). */
+export function parseContentLength(value: string): number {
+  return /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
+}
+
+function validatorOf(headers: Headers): string | undefined {
+  const etag = headers.get('etag');
+  // If-Range takes only a strong tag; a weak one would make every resume start over.
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified') ?? undefined;
+}
+
+function callQuietly(fn: () => unknown): void {
+  try {
+    const result = fn();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // Callbacks belong to the caller; their failures must not stop the transfer.
+  }
+}
+
+type Outcome = 'done' | 'failed' | 'stopped';
+
+/**
+ * One HTTP request and the streaming of its body into the file. Chunks are read one at a time:
+ * the next read starts only after the chunk has been written and recorded, which is the flow
+ * control.
+ */
+export class DownloadSubscription {
+  private readonly controller = new AbortController();
+  private stopping = false;
+  private failure: DownloadError | undefined;
+  private sink: FileSink | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private connectedResolve!: () => void;
+  private connectedReject!: (error: unknown) => void;
+  private hasConnected = false;
+  private reported: Error = new Error('Download failed');
+  /** Settles once the server has answered (or the transfer was stopped first). */
+  readonly connected: Promise<void>;
+  /** Settles when the transfer is over, however it ends; never rejects. */
+  readonly ended: Promise<Outcome>;
+
+  constructor(
+    readonly url: string,
+    private readonly options: DownloadOptions,
+    private readonly onEnd: (subscription: DownloadSubscription, outcome: Outcome) => void,
+  ) {
+    this.connected = new Promise<void>((resolve, reject) => {
+      this.connectedResolve = resolve;
+      this.connectedReject = reject;
+    });
+    // Nobody may be listening for a failure that came after a stop.
+    this.connected.catch(() => {});
+    this.ended = this.run();
+  }
+
+  /** Ends the transfer and waits until the file is closed; a chunk being written is finished first. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    this.controller.abort();
+    await this.ended;
+  }
+
+  private arm(kind: 'connectTimeout' | 'stall', ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => {
+      this.failure = new DownloadError(
+        kind,
+        kind === 'stall' ? `No data for ${ms} ms` : `No answer within ${ms} ms`,
+      );
+      this.controller.abort();
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private async run(): Promise<Outcome> {
+    let outcome: Outcome;
+    try {
+      outcome = await this.transfer();
+    } catch (error) {
+      outcome = this.stopping ? 'stopped' : 'failed';
+      if (outcome === 'failed') this.fail(error);
+    } finally {
+      this.disarm();
+      try {
+        await this.sink?.close();
+      } catch {
+        // The transfer is over either way; the next one reopens the file.
+      }
+    }
+    if (!this.hasConnected) {
+      if (outcome === 'failed') this.connectedReject(this.reported);
+      else this.connectedResolve();
+    }
+    this.onEnd(this, outcome);
+    if (outcome === 'done') callQuietly(this.options.doneCallback);
+    else if (outcome === 'failed' && this.hasConnected && this.options.errorCallback) {
+      const report = this.options.errorCallback;
+      const error = this.reported;
+      callQuietly(() => report(error));
+    }
+    return outcome;
+  }
+
+  private fail(error: unknown): void {
+    if (this.failure) this.reported = this.failure;
+    else if (error instanceof Error) this.reported = error;
+    else this.reported = new DownloadError('network', String(error));
+  }
+
+  private async transfer(): Promise<Outcome> {
+    const { options, url } = this;
+    const store = options.progressStore;
+    this.sink = await options.fileSystem.open(options.file, { truncate: false });
+    if (this.stopping) return 'stopped';
+    let n = await store.getProgress(url);
+    const inFile = await this.sink.size();
+    if (n === 0 && inFile > 0) {
+      // A fresh transfer goes into an empty file, never after stray bytes.
+      await this.sink.truncate(0);
+    } else if (n !== inFile) {
+      // The file is the truth: continue after the bytes it really holds.
+      n = inFile;
+      await store.setProgress(url, n);
+    }
+    let reply = await this.request(n);
+    if (this.stopping) return 'stopped';
+
+    if (reply.status === 206 && n > 0 && options.validator?.startsWith('"')) {
+      // A server that ignores If-Range can still show a changed resource by its tag.
+      const tag = reply.headers.get('etag');
+      if (tag && !tag.startsWith('W/') && tag !== options.validator) {
+        await reply.body?.cancel().catch(() => {});
+        n = await this.restart();
+        reply = await this.request(0);
+        if (this.stopping) return 'stopped';
+      }
+    }
+
+    let complete: number | undefined;
+    if (reply.status === 206) {
+      const range = parseContentRange(reply.headers.get('content-range'));
+      if ((n > 0 || range) && range?.start !== n) {
+        throw new DownloadError('range', `Partial reply does not start at byte ${n}`, 206);
+      }
+      complete = range?.complete;
+    } else if (reply.status === 200) {
+      // The whole resource: the range was ignored or the resource changed since the first reply.
+      if (n > 0) n = await this.restart();
+      options.validator = undefined;
+    } else if (reply.status === 416) {
+      const whole = parseUnsatisfiedRange(reply.headers.get('content-range'));
+      await reply.body?.cancel().catch(() => {});
+      if (n > 0 && whole === n) {
+        this.connectedNow();
+        return 'done';
+      }
+      throw new DownloadError('status', 'Range not satisfiable', 416);
+    } else {
+      await reply.body?.cancel().catch(() => {});
+      throw new DownloadError('status', `HTTP ${reply.status}`, reply.status);
+    }
+
+    const lengthHeader = reply.headers.get('content-length');
+    if (lengthHeader === null || lengthHeader.includes(',')) {
+      await reply.body?.cancel().catch(() => {});
+      throw new DownloadError('length', 'Reply without a single content-length');
+    }
+    const total = parseContentLength(lengthHeader);
+    const lengthKnown = /^\s*\d+\s*$/.test(lengthHeader);
+    const expectedEnd = complete ?? (lengthKnown ? n + total : undefined);
+    options.validator ??= validatorOf(reply.headers);
+
+    const body = reply.body;
+    this.connectedNow();
+    if (body) {
+      const reader = body.getReader();
+      const idleMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
+      const sink = this.sink;
+      try {
+        for (;;) {
+          this.arm('stall', idleMs);
+          const { done, value } = await reader.read();
+          this.disarm();
+          if (done) break;
+          if (value.byteLength === 0) continue;
+          await sink.write(value);
+          const received = n + value.byteLength;
+          await store.setProgress(url, received);
+          n = received;
+          callQuietly(() => options.progressCallback(received, total));
+          if (this.stopping) break;
+        }
+      } finally {
+        reader.cancel().catch(() => {});
+      }
+    }
+    if (this.stopping) return 'stopped';
+    if (expectedEnd !== undefined && n !== expectedEnd) {
+      throw new DownloadError('short', `Body ended at byte ${n} of ${expectedEnd}`);
+    }
+    return 'done';
+  }
+
+  private connectedNow(): void {
+    if (this.hasConnected) return;
+    this.hasConnected = true;
+    this.connectedResolve();
+  }
+
+  /** Empties the file and forgets the offset; the reply being read starts the resource over. */
+  private async restart(): Promise<number> {
+    await this.sink?.truncate(0);
+    await this.options.progressStore.resetProgress(this.url);
+    this.options.validator = undefined;
+    const restarted = this.options.restartCallback;
+    if (restarted) callQuietly(restarted);
+    return 0;
+  }
+
+  private async request(n: number): Promise<Response> {
+    const headers: Record<string, string> = { range: `bytes=${n}-` };
+    if (n > 0 && this.options.validator) headers['if-range'] = this.options.validator;
+    const doFetch = this.options.fetch ?? globalThis.fetch;
+    this.arm('connectTimeout', this.options.connectTimeoutMs ?? defaultConnectTimeoutMs);
+    try {
+      return await doFetch(this.url, { headers, signal: this.controller.signal });
+    } catch (error) {
+      if (this.failure || this.stopping) throw error;
+      throw new DownloadError('network', error instanceof Error ? error.message : String(error));
+    } finally {
+      this.disarm();
+    }
+  }
+}
+
+/** The caller's grip on one download: pause, resume and cancel it. */
+export class DownloadHandle {
+  /** The transfer of the current request; replaced on every resume. */
+  subscription: DownloadSubscription | undefined;
+  cancelled = false;
+  private running = false;
+
+  constructor(
+    readonly url: string,
+    readonly options: DownloadOptions,
+  ) {}
+
+  /** A request is pending or its body is being read. Cleared on done, error, pause and cancel. */
+  get isDownloading(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Starts a transfer from the recorded offset; settles once the server has answered. A pause
+   * or cancel before that settles it too, without an error.
+   */
+  async begin(): Promise<void> {
+    this.running = true;
+    const subscription = new DownloadSubscription(this.url, this.options, (s) => {
+      if (this.subscription === s) this.running = false;
+    });
+    this.subscription = subscription;
+    await subscription.connected;
+  }
+
+  checkNotCancelled(): void {
+    if (this.cancelled) throw new Error('Already cancelled');
+  }
+
+  async pause(): Promise<void> {
+    this.checkNotCancelled();
+    await this.subscription?.stop();
+    this.running = false;
+  }
+
+  /** Sends a new ranged request unless one is already running. */
+  async resume(): Promise<void> {
+    this.checkNotCancelled();
+    if (this.running) return;
+    await this.begin();
+  }
+
+  /** Ends the transfer, forgets the offset and deletes the file. */
+  async cancel(): Promise<void> {
+    this.checkNotCancelled();
+    await this.subscription?.stop();
+    await this.options.progressStore.resetProgress(this.url);
+    await this.options.fileSystem.delete(this.options.file);
+    this.cancelled = true;
+    this.running = false;
+  }
+}
+
+export const RangeDownloader = {
+  /** Starts a download; fails, without a handle, when its first request fails. */
+  async download(url: string, options: DownloadOptions): Promise<DownloadHandle> {
+    const handle = new DownloadHandle(url, options);
+    await handle.begin();
+    return handle;
+  },
+
+  /** Starts one transfer from the recorded offset and gives it once the server has answered. */
+  async initDownload(url: string, options: DownloadOptions): Promise<DownloadSubscription> {
+    const subscription = new DownloadSubscription(url, options, () => {});
+    await subscription.connected;
+    return subscription;
+  },
+};

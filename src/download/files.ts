@@ -1,0 +1,26 @@
+/**
+ * Where downloads land. One implementation per platform: Node files (tests and benchmark),
+ * the browser's origin-private file system, and Capacitor Filesystem on the device.
+ */
+export interface DownloadFileSystem {
+  /**
+   * Opens the file for appending, creating it and its parent directories when missing.
+   * `truncate` empties it first.
+   */
+  open(path: string, options: { truncate: boolean }): Promise<FileSink>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; 0 when the file is missing. */
+  size(path: string): Promise<number>;
+  /** Deletes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+}
+
+/** An open file that takes one write per received chunk, always at its end. */
+export interface FileSink {
+  /** Bytes in the file, those written through this sink included. */
+  size(): Promise<number>;
+  write(chunk: Uint8Array): Promise<void>;
+  truncate(length: 0): Promise<void>;
+  /** Flushes and releases the file; closing twice is harmless. */
+  close(): Promise<void>;
+}
