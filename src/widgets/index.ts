@@ -1,3 +1,5 @@
+export { AppBar, type AppBarProps, buildAppBar } from './AppBar';
+export { AppTabBar, type AppTabBarProps, TabController, useTabIndex } from './AppTabBar';
 export { AppText, appText, buildRichText, smallTextStyle } from './appText';
 export { type Color, cssColor } from './color';
 export {
@@ -27,3 +29,37 @@ export {
   secondsFromDateText,
   standardTimestampSeparators,
 } from './format';
+export {
+  AssetImageButton,
+  assetImageButton,
+  assetImageDecoration,
+  assetImagePath,
+  BrokenImageIcon,
+  type ImageFit,
+  type Length,
+  NetworkImage,
+  networkImage,
+} from './images';
+export {
+  applyFormatters,
+  digitsOnly,
+  type KeyboardType,
+  lengthLimit,
+  RoundedInputField,
+  type RoundedInputFieldProps,
+  TextFieldController,
+  type TextInputFormatter,
+} from './RoundedInputField';
+export {
+  AppLoadMore,
+  AppPullToRefresh,
+  buildHomeRefreshHeader,
+  buildLoadMoreFooter,
+  buildRefreshHeader,
+  homeRefreshHeaderContent,
+  type RefreshHeader,
+  type RefreshStatus,
+  refreshHeaderContent,
+  refreshStatusRow,
+} from './refresh';
+export { ErrorRetryView, NotFoundView } from './StatusViews';
