@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HTTPMethodType } from '../models/enums';
+import { HttpRequester, requestTimeoutMs } from './HttpRequester';
+import { HttpClientError } from './RequestError';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const path = (req.url ?? '').split('?')[0];
+      if (path === '/status/404' || path === '/status/500') {
+        res.writeHead(Number(path.slice(-3)), { 'content-type': 'application/json' });
+        res.end('{"code":1000}');
+      } else if (path === '/text') {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end('{"errno":1000}');
+      } else if (path === '/broken') {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"code":');
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"code":1000,"data":{"user_id":98765432109876543210}}');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+afterEach(() => {
+  seen.length = 0;
+  HttpRequester.useFetchForTests(undefined);
+  vi.useRealTimers();
+});
+
+describe('HttpRequester.request', () => {
+  it('sends a GET without parameters to the bare URL and decodes JSON exactly', async () => {
+    const result = await HttpRequester.request(`${base}/ok`, undefined, HTTPMethodType.GET);
+    expect(seen[0].url).toBe('/ok');
+    expect(seen[0].method).toBe('GET');
+    expect(result.kRequestError).toBeUndefined();
+    expect(result.kRequestResult).toEqual({ code: 1000, data: { user_id: 98765432109876543210n } });
+  });
+
+  it('sends GET parameters as the query', async () => {
+    await HttpRequester.request(`${base}/ok`, { a: 1, q: '中 文', n: null }, HTTPMethodType.GET);
+    const query = new URL(seen[0].url, base).searchParams;
+    expect([...query.entries()]).toEqual([
+      ['a', '1'],
+      ['q', '中 文'],
+      ['n', ''],
+    ]);
+  });
+
+  it('POSTs the given body text verbatim as UTF-8 JSON and leaves out empty headers', async () => {
+    const body = '{"b":2,"a":"中"}';
+    await HttpRequester.request(
+      `${base}/ok`,
+      { b: 2, a: '中' },
+      HTTPMethodType.POST,
+      { token: undefined, x: 'y', n: null },
+      body,
+    );
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBe(body);
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seen[0].headers.x).toBe('y');
+    expect(seen[0].headers).not.toHaveProperty('token');
+    expect(seen[0].headers).not.toHaveProperty('n');
+  });
+
+  it('encodes the parameters itself when no body text is given', async () => {
+    await HttpRequester.request(`${base}/ok`, { z: 1, a: [null] }, HTTPMethodType.POST);
+    expect(seen[0].body).toBe('{"z":1,"a":[null]}');
+  });
+
+  it.each([404, 500])('turns status %i into a transport failure', async (status) => {
+    const result = await HttpRequester.request(`${base}/status/${status}`, {}, HTTPMethodType.POST);
+    expect(result.kRequestResult).toBeUndefined();
+    expect(result.kRequestError).toBeInstanceOf(HttpClientError);
+    expect(result.kRequestError?.kind).toBe('badResponse');
+    expect(result.kRequestError?.statusCode).toBe(status);
+  });
+
+  it('leaves replies that do not declare JSON, or break it, as text', async () => {
+    expect((await HttpRequester.request(`${base}/text`, {}, HTTPMethodType.GET)).kRequestResult).toBe(
+      '{"errno":1000}',
+    );
+    expect((await HttpRequester.request(`${base}/broken`, {}, HTTPMethodType.GET)).kRequestResult).toBe(
+      '{"code":',
+    );
+  });
+
+  it('reports a closed port as a connection failure', async () => {
+    const result = await HttpRequester.request('http://127.0.0.1:1/x', {}, HTTPMethodType.POST);
+    expect(result.kRequestError?.kind).toBe('connectionError');
+  });
+
+  it('fails without sending for an empty URL or a parameter without JSON form', async () => {
+    const empty = await HttpRequester.request('', {}, HTTPMethodType.POST);
+    expect(empty.kRequestError).toBeInstanceOf(HttpClientError);
+    const bad = await HttpRequester.request(`${base}/ok`, { f: () => 0 }, HTTPMethodType.POST);
+    expect(bad.kRequestError?.kind).toBe('encoding');
+    expect(seen).toHaveLength(0);
+  });
+
+  it('times out after 60 s', async () => {
+    vi.useFakeTimers();
+    HttpRequester.useFetchForTests(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const pending = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await pending;
+    expect(result.kRequestError?.kind).toBe('timeout');
+  });
+});
