@@ -1,0 +1,122 @@
+import { isObject, type Json, parseJson } from '../lib/json';
+import {
+  bodyJson,
+  createServiceApp,
+  standardEnvelope as env,
+  type Runtime,
+  route,
+  type ServiceApp,
+  type ServiceRequest,
+} from '../lib/service';
+import { rejectUnsigned } from '../lib/signed';
+import { newToken, type Player, playerByCloudToken, playerByUserToken, state } from '../lib/state';
+
+// Cloud-phone service: game login (cloud identity and cloud-platform settings), device list,
+// access tokens, renaming, launch logs. Signed; after the game login it reads the "token" header.
+
+export const DEVICE_CODES = { badParams: 1001, tokenInvalid: 1005, wrongVersion: 1008 } as const;
+
+function parseText(value: unknown): unknown {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return parseJson(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user-centre token buried in the two nested JSON texts of "channel_param". */
+function tokenFromChannelParam(body: Json | undefined): string | undefined {
+  if (!isObject(body)) return undefined;
+  const outer = parseText(body.channel_param);
+  if (!isObject(outer)) return undefined;
+  const inner = parseText(outer.channel_param);
+  if (!isObject(inner) || typeof inner.token !== 'string') return undefined;
+  return inner.token;
+}
+
+function gameLoginReply(player: Player, cloudToken: string): { [key: string]: Json } {
+  const reply: { [key: string]: Json } = {
+    uid: player.uid,
+    open_id: player.openId,
+    user_name: player.userName,
+    token: cloudToken,
+    cdp_endpoint_domain: player.cdpVersion === '2.0' ? 'cdp2.lumora.test' : 'cdp.lumora.test',
+    app_license_id: `license-${player.uid}`,
+    server_token: `srv-${player.uid}`,
+    bak_top_domain_name: 'bak.lumora.test',
+    cdp_version: player.cdpVersion,
+  };
+  if (player.cdpVersion === '2.0') reply.cdp_user_id = player.cdpUserId;
+  for (const key of player.gameLoginOmit) delete reply[key];
+  return { ...reply, ...player.gameLoginExtra };
+}
+
+/** Signature, cloud token and the version segment of the player's cloud platform. */
+function authorised(req: ServiceRequest, version: string): Player | Response {
+  const unsigned = rejectUnsigned(req, env);
+  if (unsigned !== undefined) return unsigned;
+  const player = playerByCloudToken(req.headers.token);
+  if (player === undefined) return env.fail(DEVICE_CODES.tokenInvalid, '登录已失效，请重新登录');
+  const expected = player.cdpVersion === '2.0' ? 'v2' : 'v1';
+  if (version !== expected) return env.fail(DEVICE_CODES.wrongVersion, '云平台版本不匹配');
+  return player;
+}
+
+export function deviceApp(runtime: Runtime): ServiceApp {
+  const app = createServiceApp('device', env, runtime);
+
+  route(app, 'POST', '/v1/user/login', (req) => {
+    const unsigned = rejectUnsigned(req, env);
+    if (unsigned !== undefined) return unsigned;
+    const body = bodyJson(req);
+    if (!isObject(body) || typeof body.game !== 'string' || typeof body.device_id !== 'string') {
+      return env.fail(DEVICE_CODES.badParams, '参数错误');
+    }
+    const player = playerByUserToken(tokenFromChannelParam(body));
+    if (player === undefined) return env.fail(DEVICE_CODES.tokenInvalid, '登录已失效，请重新登录');
+    const cloudToken = newToken('ct-');
+    state().cloudTokens.set(cloudToken, player.phone);
+    return env.ok(gameLoginReply(player, cloudToken));
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/userDeviceList', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    return env.ok({ user_device_list: player.devices.map((d, index) => ({ ...d, index })) });
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/getCloudAccessToken', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    return env.ok({ rtc_access_token: newToken('rtc-'), rtc_secret_key: newToken('rsk-') });
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/updateUserDeviceName', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    if (!isObject(body) || typeof body.custom_device_name !== 'string') {
+      return env.fail(DEVICE_CODES.badParams, '参数错误');
+    }
+    // Version 2 names the device by its (large) integer id, version 1 by its text id.
+    const wanted = player.cdpVersion === '2.0' ? body.user_device_id : body.user_phone_id;
+    const integerId = typeof wanted === 'bigint' || typeof wanted === 'number';
+    const device = player.devices.find((d) =>
+      player.cdpVersion === '2.0'
+        ? integerId && String(d.user_device_id) === String(wanted)
+        : typeof wanted === 'string' && d.user_phone_id === wanted,
+    );
+    if (device === undefined) return env.fail(DEVICE_CODES.badParams, '设备不存在');
+    device.custom_device_name = body.custom_device_name;
+    return env.ok('');
+  });
+
+  route(app, 'POST', '/:v{v[12]}/api/log', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    return env.ok('');
+  });
+
+  return app;
+}
