@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
+import { LazyGuidancePage } from './guidanceRoute';
 import { HomeShell } from './HomeShell';
 
 /** Builds a fresh page; none of the app's pages takes arguments. */
@@ -25,7 +26,7 @@ export function routeTable(): ReadonlyMap<string, PageBuilder> {
     ['/bindGame', () => <PendingPage title="绑定游戏" />],
     ['/selectAccount', () => <PendingPage title="选择账号" />],
     ['/smsLogin', () => <PendingPage title="登录" />],
-    ['/guidance', () => <PendingPage title="引导" />],
+    ['/guidance', () => <LazyGuidancePage />],
     ['/taskClassify', downloadsFrame('下载管理')],
     ['/purchaseHistory', () => <PendingPage title="购买记录" />],
     ['/ownDevicesInfo', () => <PendingPage title="我的设备" />],
