@@ -48,7 +48,7 @@ export class ForumPost {
     post.isDraft = readInt(map, 'is_draft');
     post.pass = readInt(map, 'pass');
     post.type = readInt(map, 'type');
-    post.atUid = map['at_uid'] ?? undefined;
+    post.atUid = map.at_uid ?? undefined;
     post.ctime = readInt(map, 'ctime');
     post.tagAdmin = readInt(map, 'tag_admin');
     post.top = readInt(map, 'top');
