@@ -229,7 +229,8 @@ export class FileStore {
       }
       if (fault?.mode === 'stall') return; // hold the connection open until the client gives up
       if (fault?.mode === 'cut') {
-        res.destroy();
+        // Let the bytes reach the client first, then drop the connection.
+        res.write(Buffer.alloc(0), () => res.destroy());
         return;
       }
       if (fault?.mode === 'short') {

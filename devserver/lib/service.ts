@@ -37,8 +37,12 @@ const EXPOSED = 'Content-Range, Content-Length, ETag, Last-Modified, Accept-Rang
 const ALLOWED_BASE =
   'secretId, algorithm, signature, timestamp, token, loginParam, appid, deviceid, devicetype, range, if-range, content-type';
 
+/**
+ * Added to every reply. "Connection: close" too: tests stop and start the server within one
+ * process, and a kept-alive socket to the old instance would fail the next request.
+ */
 export function corsHeaders(): Record<string, string> {
-  return { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED };
+  return { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED, Connection: 'close' };
 }
 
 export function jsonResponse(value: unknown, status = 200, contentType = 'application/json; charset=utf-8') {

@@ -180,7 +180,13 @@ export function controlApp(deps: ControlDeps): Hono {
     const player = findPlayer(c.req.query('phone') ?? '');
     if (player === undefined) return jsonResponse({ ok: false, error: 'no such player' }, 404);
     const tokens = [...state().userTokens].filter(([, phone]) => phone === player.phone).map(([t]) => t);
-    return jsonResponse({ ...player, userTokens: tokens });
+    // Large ids as text here: test code reads this with plain JSON.parse.
+    const plain = JSON.parse(
+      JSON.stringify({ ...player, userTokens: tokens }, (_k, v) =>
+        typeof v === 'bigint' ? v.toString() : v,
+      ),
+    );
+    return jsonResponse(plain);
   });
 
   app.notFound(() => bad('unknown control path; see devserver/README.md'));

@@ -1,0 +1,443 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import defaults from '../src/config.defaults.json';
+import { devserver } from './client';
+import { type DevServer, startDevServer } from './server';
+
+// Over real HTTP against the running stand-in. Signatures are computed here on their own,
+// from the rule the app follows, not with the server's helper.
+
+const UC = defaults.VITE_USER_CENTRE_BASE_URL;
+const DEVICE = defaults.VITE_DEVICE_SERVICE_BASE_URL;
+const GAME = defaults.VITE_GAME_SERVICE_BASE_URL;
+const APP = defaults.VITE_APP_SERVICE_BASE_URL;
+const LOG = defaults.VITE_LOG_SERVICE_BASE_URL;
+const FINDER = defaults.VITE_PACKAGE_FINDER_URL;
+const SITE = defaults.VITE_SITE_BASE_URL;
+const APK = `${SITE}/packages/vesperine.apk`;
+
+const md5 = (data: string | Buffer) => createHash('md5').update(data).digest('hex');
+
+function signed(signedText: string, timestamp = String(Math.floor(Date.now() / 1000))) {
+  const secretId = defaults.VITE_SECRET_IDENTIFIER;
+  return {
+    secretId,
+    algorithm: 'PZ-MD5',
+    signature: md5(`${signedText}${secretId}PZ-MD5${timestamp}${defaults.VITE_SIGNING_KEY}`),
+    timestamp,
+  };
+}
+
+const ucHeaders = (token?: string) => ({
+  appid: defaults.VITE_APPLICATION_ID,
+  deviceid: 'dev-test',
+  devicetype: '1',
+  ...(token ? { token } : {}),
+});
+
+function loginParam(token: string | null) {
+  return JSON.stringify({
+    appid: defaults.VITE_APPLICATION_ID,
+    game: 'lmr',
+    platform: 'pelzor',
+    channel: 'QWMRDKFVNS',
+    token,
+  });
+}
+
+async function postJson(url: string, body: string, headers: Record<string, string>) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body,
+  });
+  return { status: reply.status, text: await reply.text(), headers: reply.headers };
+}
+
+async function signedPost(url: string, bodyText: string, extra: Record<string, string> = {}) {
+  return postJson(url, bodyText, { ...signed(bodyText), ...extra });
+}
+
+async function loginBySms(phone: string): Promise<string> {
+  await fetch(`${UC}/v2/login/smscode?platform=pelzor&mobile=${phone}&sms_type=login`, {
+    headers: ucHeaders(),
+  });
+  const code = await devserver.smsCode(phone);
+  const reply = await postJson(
+    `${UC}/v1/login/phonelogin`,
+    JSON.stringify({ phone, sms_code: code }),
+    ucHeaders(),
+  );
+  return (JSON.parse(reply.text) as { data: { token: string } }).data.token;
+}
+
+function gameLoginBody(userToken: string): string {
+  const channel = JSON.stringify({
+    platform: 'pelzor',
+    game: 'lmr',
+    channel_param: JSON.stringify({ token: userToken }),
+    ad_channel_id: 'QWMRDKFVNS',
+    ad_channel_child_id: 'QWMRDKFVNS01',
+    device_id: 'dev-test',
+    game_version: '1.0.0',
+    device_type: 1,
+    client_ip: '0.0.0.0',
+  });
+  return JSON.stringify({ game: 'lmr', platform: 'pelzor', device_id: 'dev-test', channel_param: channel });
+}
+
+async function gameLogin(userToken: string) {
+  const reply = await signedPost(`${DEVICE}/v1/user/login`, gameLoginBody(userToken));
+  return reply.text;
+}
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await devserver.reset();
+});
+
+describe('signature check', () => {
+  const updateBody = JSON.stringify({
+    game: 'lmr',
+    platform: 'pelzor',
+    ad_channel_id: 'QWMRDKFVNS',
+    ad_channel_child_id: 'QWMRDKFVNS01',
+    device_id: 'dev-test',
+    device_type: 1,
+    version: '1.0.0',
+  });
+
+  it('accepts a POST signed over its exact body and rejects anything else with 1002 on HTTP 200', async () => {
+    const ok = await signedPost(`${GAME}/v1/sdk/update`, updateBody);
+    expect(JSON.parse(ok.text)).toMatchObject({ code: 1000, data: { status: 0 } });
+
+    const good = signed(updateBody);
+    const cases: [string, string, Record<string, string>][] = [
+      ['wrong signature', updateBody, { ...good, signature: md5('nope') }],
+      ['body re-spaced after signing', updateBody.replace(':', ': '), good],
+      [
+        'missing signature',
+        updateBody,
+        { secretId: good.secretId, algorithm: good.algorithm, timestamp: good.timestamp },
+      ],
+      ['other timestamp', updateBody, { ...good, timestamp: String(Number(good.timestamp) + 1) }],
+      ['other secret id', updateBody, { ...good, secretId: 'x'.repeat(12) }],
+    ];
+    for (const [name, body, headers] of cases) {
+      const reply = await postJson(`${GAME}/v1/sdk/update`, body, headers);
+      expect(reply.status, name).toBe(200);
+      expect(JSON.parse(reply.text), name).toEqual({ code: 1002, msg: '签名错误', data: '' });
+    }
+  });
+
+  it('checks the bytes of non-ASCII bodies as sent', async () => {
+    const body = JSON.stringify({ game: 'lmr', osp: 'android', note: '中文' });
+    const token = (await devserver.player('13800138001')).userTokens as string[];
+    const reply = await signedPost(`${APP}/v1/app/bag/apk`, body, { loginParam: loginParam(token[0]) });
+    expect(JSON.parse(reply.text).code).toBe(1000);
+  });
+
+  it('a GET without parameters signs the empty text', async () => {
+    const ok = await fetch(`${APP}/v1/app/general/conf`, {
+      headers: { ...signed(''), loginParam: loginParam(null) },
+    });
+    const conf = (await ok.json()) as { code: number; data: Record<string, unknown> };
+    expect(conf.code).toBe(1000);
+    expect(conf.data).toMatchObject({ downloadBtnStatus: 1, androidDownloadUrl: APK });
+
+    const overBraces = await fetch(`${APP}/v1/app/general/conf`, {
+      headers: { ...signed('{}'), loginParam: loginParam(null) },
+    });
+    expect(((await overBraces.json()) as { code: number }).code).toBe(1002);
+  });
+});
+
+describe('accounts, game login and devices', () => {
+  it('SMS login hands out user ids beyond 2^53 as bare JSON numbers', async () => {
+    await fetch(`${UC}/v2/login/smscode?platform=pelzor&mobile=13800138001&sms_type=login`, {
+      headers: ucHeaders(),
+    });
+    const code = await devserver.smsCode('13800138001');
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const bad = await postJson(
+      `${UC}/v1/login/phonelogin`,
+      JSON.stringify({ phone: '13800138001', sms_code: wrong }),
+      ucHeaders(),
+    );
+    expect(JSON.parse(bad.text)).toMatchObject({ code: 1004, msg: '验证码错误或已失效' });
+
+    const ok = await postJson(
+      `${UC}/v1/login/phonelogin`,
+      JSON.stringify({ phone: '13800138001', sms_code: code }),
+      ucHeaders(),
+    );
+    expect(ok.text).toContain('"user_id":1234567890123456789,');
+    const token = (JSON.parse(ok.text) as { data: { token: string } }).data.token;
+    const info = await fetch(`${UC}/v1/auth/userinfo`, { headers: ucHeaders(token) });
+    const text = await info.text();
+    expect(text).toContain('"user_id":1234567890123456789');
+    expect(JSON.parse(text).data).toMatchObject({ phone: '13800138001', phone_passwd_flag: true });
+  });
+
+  it('password login compares the md5 the app sends', async () => {
+    const login = (phone: string, password: string) =>
+      postJson(
+        `${UC}/v1/login/phonepasswdlogin`,
+        JSON.stringify({ phone, passwd: md5(password) }),
+        ucHeaders(),
+      );
+    expect(JSON.parse((await login('13800138001', 'abc12345')).text).code).toBe(1000);
+    expect(JSON.parse((await login('13800138001', 'abc123456')).text).code).toBe(1003);
+    expect(JSON.parse((await login('13800138002', 'abc12345')).text).code).toBe(1003);
+  });
+
+  it('user centre requests need the app id, and signed-in ones a live token', async () => {
+    const noApp = await fetch(`${UC}/v1/auth/userinfo`, { headers: { token: 'seed-token-13800138001' } });
+    expect(((await noApp.json()) as { code: number }).code).toBe(1002);
+    await fetch(`${UC}/v1/auth/logout`, { headers: ucHeaders('seed-token-13800138001') });
+    const after = await fetch(`${UC}/v1/auth/userinfo`, { headers: ucHeaders('seed-token-13800138001') });
+    expect(((await after.json()) as { code: number }).code).toBe(1005);
+  });
+
+  it('game login gives the platform version of the player; the device list follows it', async () => {
+    const v1 = JSON.parse(await gameLogin('seed-token-13800138001')).data;
+    expect(v1).toMatchObject({ uid: 'U10001', cdp_version: '1.0' });
+    expect(v1).not.toHaveProperty('cdp_user_id');
+
+    const v2Text = await gameLogin(await loginBySms('13800138002'));
+    expect(v2Text).toContain('"cdp_user_id":9223372036854770001');
+    const v2 = JSON.parse(v2Text).data as { token: string; cdp_version: string };
+    expect(v2.cdp_version).toBe('2.0');
+
+    const body = JSON.stringify({ os: 'android' });
+    const list = await signedPost(`${DEVICE}/v2/auth/userDeviceList`, body, { token: v2.token });
+    expect(list.text).toContain('"user_device_id":9007199254740993,');
+    expect(JSON.parse(list.text).data.user_device_list).toHaveLength(2);
+
+    const wrongVersion = await signedPost(`${DEVICE}/v1/auth/userDeviceList`, body, { token: v2.token });
+    expect(JSON.parse(wrongVersion.text).code).toBe(1008);
+    const noToken = await signedPost(`${DEVICE}/v2/auth/userDeviceList`, body);
+    expect(JSON.parse(noToken.text).code).toBe(1005);
+
+    // Renaming names the device by its large id, which must arrive digit for digit.
+    const rename = '{"os":"android","custom_device_name":"主力机","user_device_id":9007199254740993}';
+    expect(
+      JSON.parse(
+        (await signedPost(`${DEVICE}/v2/auth/updateUserDeviceName`, rename, { token: v2.token })).text,
+      ).code,
+    ).toBe(1000);
+    const rounded = '{"os":"android","custom_device_name":"x","user_device_id":9007199254740992}';
+    expect(
+      JSON.parse(
+        (await signedPost(`${DEVICE}/v2/auth/updateUserDeviceName`, rounded, { token: v2.token })).text,
+      ).code,
+    ).toBe(1001);
+  });
+
+  it('the package finder answers a JSON text with errno', async () => {
+    const found = await fetch(`${FINDER}?game=lmr&uid=90001&flag=eke_nk&sign=sign`);
+    expect(found.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(JSON.parse(await found.text())).toEqual({ errno: 1000, errmsg: 'success', data: { url: APK } });
+    const missing = await fetch(`${FINDER}?game=lmr&uid=90003&flag=eke_nk&sign=sign`);
+    expect(JSON.parse(await missing.text()).errno).toBe(1003);
+  });
+});
+
+describe('package files and ranges', () => {
+  async function fileInfo() {
+    const [info] = (await devserver.files()).filter((f) => f.name === 'vesperine.apk');
+    return info;
+  }
+
+  it('serves 200 without Range and 206 with Content-Range, byte-exact', async () => {
+    const info = await fileInfo();
+    const whole = await fetch(APK);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(whole.headers.get('etag')).toBe(info.etag);
+    expect(whole.headers.get('last-modified')).toBe(info.lastModified);
+    const all = Buffer.from(await whole.arrayBuffer());
+    expect(all.length).toBe(info.size);
+    expect(md5(all)).toBe(info.md5);
+
+    const part = await fetch(APK, { headers: { range: 'bytes=3000-' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 3000-${info.size - 1}/${info.size}`);
+    expect(part.headers.get('content-length')).toBe(String(info.size - 3000));
+    expect(Buffer.from(await part.arrayBuffer()).equals(all.subarray(3000))).toBe(true);
+
+    const slice = await fetch(APK, { headers: { range: 'bytes=10-19' } });
+    expect(Buffer.from(await slice.arrayBuffer()).equals(all.subarray(10, 20))).toBe(true);
+  });
+
+  it('answers 416 with bytes */size past the end', async () => {
+    const info = await fileInfo();
+    const reply = await fetch(APK, { headers: { range: `bytes=${info.size}-` } });
+    expect(reply.status).toBe(416);
+    expect(reply.headers.get('content-range')).toBe(`bytes */${info.size}`);
+  });
+
+  it('If-Range: a matching validator gives the range, a stale one the whole file', async () => {
+    const info = await fileInfo();
+    const fresh = await fetch(APK, { headers: { range: 'bytes=100-', 'if-range': info.etag } });
+    expect(fresh.status).toBe(206);
+    await fresh.arrayBuffer();
+    const stale = await fetch(APK, { headers: { range: 'bytes=100-', 'if-range': '"old-etag"' } });
+    expect(stale.status).toBe(200);
+    expect(stale.headers.get('content-length')).toBe(String(info.size));
+    await stale.arrayBuffer();
+  });
+
+  it('file faults: replace, ignore Range, 416, cut, short body and stall', async () => {
+    const before = await fileInfo();
+    const replaced = await devserver.fileFault({ name: 'vesperine.apk', mode: 'replace' });
+    expect(replaced.etag).not.toBe(before.etag);
+    expect(replaced.lastModified).not.toBe(before.lastModified);
+    const stale = await fetch(APK, { headers: { range: 'bytes=100-', 'if-range': before.etag } });
+    expect(stale.status).toBe(200);
+    expect(md5(Buffer.from(await stale.arrayBuffer()))).not.toBe(before.md5);
+
+    await devserver.fileFault({ name: 'vesperine.apk', mode: 'ignoreRange' });
+    const ignored = await fetch(APK, { headers: { range: 'bytes=100-' } });
+    expect(ignored.status).toBe(200);
+    await ignored.arrayBuffer();
+    const next = await fetch(APK, { headers: { range: 'bytes=100-' } });
+    expect(next.status).toBe(206);
+    await next.arrayBuffer();
+
+    await devserver.fileFault({ name: 'vesperine.apk', mode: 'unsatisfiable' });
+    expect((await fetch(APK, { headers: { range: 'bytes=0-' } })).status).toBe(416);
+
+    for (const mode of ['cut', 'short'] as const) {
+      await devserver.fileFault({ name: 'vesperine.apk', mode, bytes: 5000 });
+      const reply = await fetch(APK);
+      expect(reply.status).toBe(200);
+      await expect(reply.arrayBuffer(), mode).rejects.toThrow();
+    }
+
+    await devserver.fileFault({ name: 'vesperine.apk', mode: 'stall', bytes: 1000 });
+    const abort = new AbortController();
+    const stalled = await fetch(APK, { signal: abort.signal });
+    const reader = (stalled.body as ReadableStream<Uint8Array>).getReader();
+    let received = 0;
+    const started = Date.now();
+    setTimeout(() => abort.abort(), 400);
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          received += value.length;
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(received).toBe(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+  });
+});
+
+describe('CORS', () => {
+  it('answers preflights with the requested headers and exposes the range headers', async () => {
+    const preflight = await fetch(`${DEVICE}/v1/auth/userDeviceList`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,secretid,algorithm,signature,timestamp,token,x-extra',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const name of ['secretid', 'loginparam', 'range', 'if-range', 'x-extra'])
+      expect(allowed).toContain(name);
+
+    const file = await fetch(APK, { headers: { origin: 'http://localhost:5173', range: 'bytes=0-9' } });
+    expect(file.headers.get('access-control-allow-origin')).toBe('*');
+    const exposed = (file.headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    for (const name of ['content-range', 'content-length', 'etag', 'last-modified', 'accept-ranges']) {
+      expect(exposed).toContain(name);
+    }
+    await file.arrayBuffer();
+  });
+});
+
+describe('control API', () => {
+  it('records every request oldest first, with headers and raw body, and filters', async () => {
+    const body = '{"func":"active","device_id":"d1"}';
+    await postJson(`${LOG}/v1/log/log`, body, {});
+    await postJson(`${LOG}/v1/log/log`, '{"func":"event"}', {});
+    await fetch(`${UC}/v1/auth/userinfo?x=1`, { headers: ucHeaders('seed-token-13800138002') });
+    const logs = await devserver.log({ service: 'log', path: '/v1/log/log' });
+    expect(logs.map((l) => l.body)).toEqual([body, '{"func":"event"}']);
+    expect(logs[0]).toMatchObject({ method: 'POST', service: 'log' });
+    const uc = await devserver.log({ service: 'userCentre' });
+    expect(uc[0]).toMatchObject({ path: '/v1/auth/userinfo', query: { x: '1' } });
+    expect(uc[0].headers.token).toBe('seed-token-13800138002');
+    await devserver.clearLog();
+    expect(await devserver.log()).toEqual([]);
+  });
+
+  it('faults answer a code, an HTTP status, a delay or a broken body, for the given number of times', async () => {
+    const url = `${APP}/v1/app/general/conf`;
+    const get = () => fetch(url, { headers: { ...signed(''), loginParam: loginParam(null) } });
+    await devserver.fault([
+      { service: 'app', path: '/v1/app/general/conf', mode: 'code', code: 1007, msg: '登录已失效', times: 2 },
+      { service: 'app', path: '/v1/app/general/conf', mode: 'http', status: 502 },
+      { service: 'app', path: '/v1/app/general/conf', mode: 'broken' },
+      { service: 'app', path: '/v1/app/general/conf', mode: 'delay', ms: 300 },
+    ]);
+    expect(await (await get()).json()).toEqual({ code: 1007, msg: '登录已失效', data: '' });
+    expect(((await (await get()).json()) as { code: number }).code).toBe(1007);
+    expect((await get()).status).toBe(502);
+    const broken = await get();
+    expect(broken.status).toBe(200);
+    await expect(broken.json()).rejects.toThrow();
+    const started = Date.now();
+    expect(((await (await get()).json()) as { code: number }).code).toBe(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(((await (await get()).json()) as { code: number }).code).toBe(1000);
+  });
+
+  it('seed shapes players and data; reset brings back the seed', async () => {
+    await devserver.seed({
+      players: [
+        { phone: '13900000009', password: 'pw123456', cdpVersion: '2.0', devices: [{}], token: 'tk-9' },
+      ],
+      update: { status: 1, mandatory: true, content: null, url: 'https://example.test/app' },
+    });
+    const info = await fetch(`${UC}/v1/auth/userinfo`, { headers: ucHeaders('tk-9') });
+    expect(((await info.json()) as { data: { phone_passwd_flag: boolean } }).data.phone_passwd_flag).toBe(
+      true,
+    );
+    const update = await signedPost(`${GAME}/v1/sdk/update`, '{"version":"1.0.0"}');
+    expect(JSON.parse(update.text).data).toMatchObject({ status: 1, mandatory: true, content: null });
+
+    await devserver.reset();
+    const gone = await fetch(`${UC}/v1/auth/userinfo`, { headers: ucHeaders('tk-9') });
+    expect(((await gone.json()) as { code: number }).code).toBe(1005);
+    await expect(devserver.smsCode('13800138001')).rejects.toThrow(/HTTP 404/);
+  });
+});
+
+describe('lifecycle', () => {
+  it('stops and starts again in the same process, and refuses a second instance', async () => {
+    await expect(startDevServer({ quiet: true })).rejects.toThrow(/already running/);
+    await server.close();
+    const started = Date.now();
+    server = await startDevServer({ quiet: true });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await fetch(`${SITE}/user/protocol.html`)).status).toBe(200);
+  });
+});
