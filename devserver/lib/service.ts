@@ -42,7 +42,11 @@ const ALLOWED_BASE =
  * process, and a kept-alive socket to the old instance would fail the next request.
  */
 export function corsHeaders(): Record<string, string> {
-  return { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED, Connection: 'close' };
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': EXPOSED,
+    Connection: 'close',
+  };
 }
 
 export function jsonResponse(value: unknown, status = 200, contentType = 'application/json; charset=utf-8') {
