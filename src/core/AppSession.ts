@@ -3,6 +3,7 @@ import type { AndroidDeviceInfo, PackageInfo } from '../models/deviceFacts';
 import { UserPhoneBoundStatus } from '../models/enums';
 import { GameRole } from '../models/GameRole';
 import { PrefsStore } from '../storage/PrefsStore';
+import { endSession } from './sessionEnd';
 
 /** Preference keys that the session reads and writes itself. */
 export const SessionPrefKeys = {
@@ -118,6 +119,11 @@ export class AppSession {
     this.openId = undefined;
     this.cloudToken = undefined;
     this.selectedRole = new GameRole();
+  }
+
+  /** Ends the session and returns to the cloud-phone tab; opens the login page only when `toLogin` is true. */
+  logout(toLogin: boolean): void {
+    endSession(this, toLogin);
   }
 
   /** An 11-character number with its 4th to 7th characters hidden; "" for anything else. */

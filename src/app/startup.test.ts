@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSession } from '../core/AppSession';
+import type { JsonValue } from '../models/jsonRead';
+import { StartupSequence, type StartupSteps } from './startupSequence';
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Fake steps that log their names; async steps resolve at once unless a test holds them. */
+function fakeSteps(options: {
+  token?: string;
+  firstLaunch?: boolean;
+  hold?: Partial<Record<'loadSession' | 'loadDeviceInfo' | 'loadPackageInfo' | 'loadNativeFlags', Deferred>>;
+  fail?: 'loadSession' | 'loadDeviceInfo' | 'loadPackageInfo' | 'loadNativeFlags';
+  userInfo?: JsonValue;
+}) {
+  const log: string[] = [];
+  const step = (name: 'loadSession' | 'loadDeviceInfo' | 'loadPackageInfo' | 'loadNativeFlags') => () => {
+    log.push(name);
+    if (options.fail === name) return Promise.reject(new Error(`${name} failed`));
+    if (name === 'loadSession') AppSession.instance.token = options.token;
+    return options.hold?.[name]?.promise ?? Promise.resolve();
+  };
+  const steps: StartupSteps = {
+    loadSession: step('loadSession'),
+    isFirstLaunch: () => options.firstLaunch ?? false,
+    showFirstLaunchConsent: () => log.push('showFirstLaunchConsent'),
+    windowSize: () => {
+      log.push('windowSize');
+      return { width: 1125, height: 2436 };
+    },
+    loadDeviceInfo: step('loadDeviceInfo'),
+    loadPackageInfo: step('loadPackageInfo'),
+    loadNativeFlags: step('loadNativeFlags'),
+    // Never answers: nothing after it may wait for it.
+    reportActivation: () => {
+      log.push('reportActivation');
+      return new Promise(() => {});
+    },
+    getGeneralConfig: () => log.push('getGeneralConfig'),
+    checkUpdateAtStartup: () => log.push('checkUpdateAtStartup'),
+    fetchUserInfo: (_onError, onSuccess) => {
+      log.push('fetchUserInfo');
+      if (options.userInfo !== undefined) onSuccess(options.userInfo);
+    },
+    onStartupUserInfo: (data) => log.push(`onStartupUserInfo:${JSON.stringify(data)}`),
+  };
+  return { log, steps };
+}
+
+const chain = ['loadSession', 'windowSize', 'loadDeviceInfo', 'loadPackageInfo', 'loadNativeFlags'];
+const requests = ['reportActivation', 'getGeneralConfig', 'checkUpdateAtStartup'];
+
+beforeEach(() => {
+  AppSession.resetForTests();
+});
+
+afterEach(() => {
+  AppSession.resetForTests();
+});
+
+describe('start-up order', () => {
+  it.each([
+    ['a stored token', 'tok', [...chain, ...requests, 'fetchUserInfo']],
+    ['no stored token', undefined, [...chain, ...requests]],
+    ['the empty token a logout leaves', '', [...chain, ...requests]],
+  ])('with %s', async (_label, token, expected) => {
+    const { log, steps } = fakeSteps({ token });
+    await new StartupSequence(() => {}, steps).run();
+    expect(log).toEqual(expected);
+  });
+
+  it('opens the consent on a first launch without waiting for it, before the device facts', async () => {
+    const { log, steps } = fakeSteps({ firstLaunch: true });
+    await new StartupSequence(() => {}, steps).run();
+    expect(log.slice(0, 3)).toEqual(['loadSession', 'showFirstLaunchConsent', 'windowSize']);
+    expect(log).toContain('getGeneralConfig');
+  });
+
+  it('waits for each loader before the next and records the window size first', async () => {
+    const hold = { loadDeviceInfo: deferred(), loadPackageInfo: deferred() };
+    const { log, steps } = fakeSteps({ hold });
+    const done = new StartupSequence(() => {}, steps).run();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual(['loadSession', 'windowSize', 'loadDeviceInfo']);
+    expect(AppSession.instance.screenWidth).toBe(1125);
+    expect(AppSession.instance.screenHeight).toBe(2436);
+    hold.loadDeviceInfo.resolve();
+    await hold.loadDeviceInfo.promise;
+    await Promise.resolve();
+    expect(log.at(-1)).toBe('loadPackageInfo');
+    hold.loadPackageInfo.resolve();
+    await done;
+    expect(log).toEqual([...chain, ...requests]);
+  });
+
+  it.each([
+    ['loadSession', ['loadSession']],
+    ['loadDeviceInfo', ['loadSession', 'windowSize', 'loadDeviceInfo']],
+    ['loadPackageInfo', ['loadSession', 'windowSize', 'loadDeviceInfo', 'loadPackageInfo']],
+    ['loadNativeFlags', chain],
+  ] as const)('a failing %s stops everything after it', async (fail, expected) => {
+    const { log, steps } = fakeSteps({ fail, token: 'tok', firstLaunch: true });
+    await new StartupSequence(() => {}, steps).run();
+    expect(log.filter((s) => s !== 'showFirstLaunchConsent')).toEqual([...expected]);
+  });
+
+  it('hands the user info to the start-up step', async () => {
+    const { log, steps } = fakeSteps({ token: 'tok', userInfo: { user_id: 7 } });
+    await new StartupSequence(() => {}, steps).run();
+    expect(log.at(-1)).toBe('onStartupUserInfo:{"user_id":7}');
+  });
+});
+
+describe('general configuration', () => {
+  it.each<
+    [
+      string,
+      JsonValue | undefined,
+      { status: number | undefined; rule?: string; url?: string; rebuilt: number },
+    ]
+  >([
+    [
+      'status 1',
+      { downloadBtnStatus: 1, rule: 'r', androidDownloadUrl: 'u' },
+      { status: 1, rule: 'r', url: 'u', rebuilt: 1 },
+    ],
+    ['status 2', { downloadBtnStatus: 2, rule: 'r' }, { status: 2, rule: 'r', rebuilt: 0 }],
+    ['no status', { rule: 'r' }, { status: undefined, rule: 'r', rebuilt: 1 }],
+    ['a status that is no integer', { downloadBtnStatus: '1' }, { status: undefined, rebuilt: 1 }],
+  ])('%s', (_label, data, expected) => {
+    let rebuilt = 0;
+    const sequence = new StartupSequence(() => rebuilt++, fakeSteps({}).steps);
+    sequence.onGeneralConfig(data);
+    const session = AppSession.instance;
+    expect(session.downloadBtnStatus).toBe(expected.status);
+    expect(session.giftRule).toBe(expected.rule);
+    expect(session.androidDownloadUrl).toBe(expected.url);
+    expect(rebuilt).toBe(expected.rebuilt);
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['no data', undefined],
+    ['empty text', ''],
+    ['a list', [1, 2]],
+    ['a number', 3],
+  ])('keeps the configuration it has for %s', (_label, data) => {
+    const session = AppSession.instance;
+    session.giftRule = 'kept';
+    let rebuilt = 0;
+    new StartupSequence(() => rebuilt++, fakeSteps({}).steps).onGeneralConfig(data);
+    expect(session.downloadBtnStatus).toBe(2);
+    expect(session.giftRule).toBe('kept');
+    expect(rebuilt).toBe(0);
+  });
+});

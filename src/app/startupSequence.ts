@@ -1,0 +1,102 @@
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
+import type { FailureCallback, SuccessCallback } from '../net';
+
+/** Everything the start-up sequence calls, so its order can be checked with fakes. */
+export interface StartupSteps {
+  loadSession(): Promise<void>;
+  isFirstLaunch(): boolean;
+  showFirstLaunchConsent(): void;
+  /** The app window's size in physical pixels. */
+  windowSize(): { width: number; height: number };
+  loadDeviceInfo(): Promise<void>;
+  loadPackageInfo(): Promise<void>;
+  loadNativeFlags(): Promise<void>;
+  reportActivation(): Promise<void>;
+  getGeneralConfig(onFailure: FailureCallback, onSuccess: SuccessCallback): void;
+  checkUpdateAtStartup(): void;
+  fetchUserInfo(onError: FailureCallback | undefined, onSuccess: SuccessCallback): void;
+  onStartupUserInfo(data: JsonValue | undefined): void;
+}
+
+/**
+ * The app's start-up, run from the home shell's set-up: restore the session, ask for the
+ * first-launch consent (without waiting for it), gather the device facts one after the other,
+ * then start the start-up requests side by side.
+ */
+export class StartupSequence {
+  constructor(
+    /** Rebuilds the home shell. */
+    private readonly rebuild: () => void,
+    private readonly steps: StartupSteps,
+  ) {}
+
+  /** Resolves when the chained steps are done; the requests it starts may still be in flight. */
+  run(): Promise<void> {
+    return this.steps.loadSession().then(
+      () => this.onSessionLoaded(),
+      (error: unknown) => debugPrint(`start-up: the session could not be loaded: ${String(error)}`),
+    );
+  }
+
+  onSessionLoaded(): Promise<void> {
+    if (this.steps.isFirstLaunch()) this.steps.showFirstLaunchConsent();
+    return this.collectDeviceInfo((done) => {
+      if (done) this.runStartupRequests();
+    });
+  }
+
+  /** Screen size, then device, package and native identifiers, each after the one before. */
+  async collectDeviceInfo(completion: (done: boolean) => void): Promise<void> {
+    const session = AppSession.instance;
+    const size = this.steps.windowSize();
+    session.screenWidth = size.width;
+    session.screenHeight = size.height;
+    try {
+      await this.steps.loadDeviceInfo();
+      await this.steps.loadPackageInfo();
+      await this.steps.loadNativeFlags();
+    } catch (error) {
+      // A failed loader skips the loaders after it and every start-up request.
+      debugPrint(`start-up: device facts failed: ${String(error)}`);
+      return;
+    }
+    completion(true);
+  }
+
+  /** Started one after another; none waits for another's result. */
+  runStartupRequests(): void {
+    this.steps
+      .reportActivation()
+      .catch((error: unknown) => debugPrint(`activation report: ${String(error)}`));
+    this.loadGeneralConfig();
+    this.steps.checkUpdateAtStartup();
+    this.fetchUserInfoIfLoggedIn();
+  }
+
+  loadGeneralConfig(): void {
+    this.steps.getGeneralConfig(() => {}, this.onGeneralConfig);
+  }
+
+  onGeneralConfig = (data: JsonValue | undefined): void => {
+    // An empty or malformed configuration leaves the one we have.
+    if (!isJsonMap(data)) return;
+    const session = AppSession.instance;
+    const status = data.downloadBtnStatus;
+    session.downloadBtnStatus = isJsonInteger(status) ? Number(status) : undefined;
+    if (session.downloadBtnStatus !== 2) this.rebuild();
+    session.giftRule = textOrNothing(data.rule);
+    session.androidDownloadUrl = textOrNothing(data.androidDownloadUrl);
+  };
+
+  fetchUserInfoIfLoggedIn(): void {
+    const token = AppSession.instance.token;
+    if (token === undefined || token === '') return;
+    this.steps.fetchUserInfo(() => {}, this.steps.onStartupUserInfo);
+  }
+}
+
+function textOrNothing(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
