@@ -1,4 +1,4 @@
-import { appNavigator } from '../widgets/navigator';
+import { AppBar } from '../widgets/AppBar';
 import styles from './ErrorPage.module.css';
 
 /** Text of a failed page construction: the error, a line break and its stack. */
@@ -12,12 +12,7 @@ export function errorPageText(error: unknown): string {
 export function ErrorPage({ error }: { error: unknown }) {
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          ‹
-        </button>
-        <h1 className={styles.title}>页面加载错误</h1>
-      </header>
+      <AppBar title="页面加载错误" />
       <pre className={styles.body}>{errorPageText(error)}</pre>
     </div>
   );

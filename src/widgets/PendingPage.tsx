@@ -1,18 +1,11 @@
-import { appNavigator } from './navigator';
+import { AppBar } from './AppBar';
 import styles from './PendingPage.module.css';
 
 /** A placeholder for a page that is not built yet. */
 export function PendingPage({ title, tab = false }: { title: string; tab?: boolean }) {
   return (
     <div className={styles.page}>
-      {!tab && (
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-            ‹
-          </button>
-          <h1 className={styles.title}>{title}</h1>
-        </header>
-      )}
+      {!tab && <AppBar title={title} />}
       <div className={styles.body}>
         {tab && <h1 className={styles.title}>{title}</h1>}
         <p>该页面尚未完成，敬请期待。</p>
