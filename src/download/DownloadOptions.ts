@@ -9,8 +9,11 @@ export interface DownloadOptions {
   fileSystem: DownloadFileSystem;
   /** The file holds every byte of the resource. */
   doneCallback: () => void;
-  /** After each chunk has been written and recorded: bytes in the file, content length of this reply. */
-  progressCallback: (received: number, total: number) => void;
+  /**
+   * After each chunk has been written and recorded: bytes in the file, content length of this
+   * reply, and the whole length of the resource when the reply tells it.
+   */
+  progressCallback: (received: number, total: number, whole?: number) => void;
   /** A transfer that had started stopped by itself: stream error, stall, short body, write failure. */
   errorCallback?: (error: Error) => void;
   /** The server sent the whole resource again (range ignored or resource changed): the file restarted at 0. */

@@ -239,7 +239,7 @@ export class DownloadSubscription {
           const received = n + value.byteLength;
           await store.setProgress(url, received);
           n = received;
-          callQuietly(() => options.progressCallback(received, total));
+          callQuietly(() => options.progressCallback(received, total, expectedEnd));
           if (this.stopping) break;
         }
       } finally {

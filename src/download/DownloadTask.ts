@@ -1,0 +1,265 @@
+import { debugPrint } from '../core/debug';
+import { DownloadStatus } from '../models';
+import type { DownloadOptions } from './DownloadOptions';
+import { downloadPlatform } from './downloadPlatform';
+import { MemoryProgressStore } from './ProgressStore';
+import { DownloadHandle } from './RangeDownloader';
+
+/** A t_task row as it travels to and from the database. */
+export type TaskRow = Record<string, unknown>;
+
+/** The part of the task list a task reports to; the task manager registers itself. */
+export interface TaskHost {
+  addTask(task: DownloadTask): Promise<DownloadTask | undefined>;
+  updateTask(task: DownloadTask): Promise<void>;
+  notify(text: string): void;
+}
+
+let hostProvider: (() => Promise<TaskHost>) | undefined;
+
+async function host(): Promise<TaskHost> {
+  if (!hostProvider) throw new Error('No task manager');
+  return hostProvider();
+}
+
+/** Text with two decimals read back as a number: 0.476837 gives 0.48. */
+function twoDecimals(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** Percent of `received` in `size`; 0 while the size is 0 or unknown. */
+export function progressPercent(received: number, size: number): number {
+  if (!(size > 0) || !Number.isFinite(received)) return 0;
+  return twoDecimals((received / size) * 100);
+}
+
+/** The displayed speed figure; 0 for an interval of 0 ms or less. */
+export function speedFigure(received: number, elapsedMs: number, unit = 1048576.0): number {
+  if (!(elapsedMs > 0)) return 0;
+  return twoDecimals(((1_000_000_000 / unit) * received) / elapsedMs / 1024 / 1024);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function integer(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : 0;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** One package download that the player can see, pause, continue, open and delete. */
+export class DownloadTask {
+  /** Wires tasks to the task list; called by the task manager. */
+  static attachHost(provider: () => Promise<TaskHost>): void {
+    hostProvider = provider;
+  }
+
+  progress = 0.0;
+  speed = 0.0;
+  startTime = 0;
+  resumed = false;
+  restartFromFile = false;
+  firstReport = true;
+  readonly unit = 1048576.0;
+  initialLength = 0;
+  readonly options: DownloadOptions;
+  handle: DownloadHandle | undefined;
+  /** Settles once the file at savePath has been looked at and the offset recorded. */
+  readonly ready: Promise<void>;
+  // Bumped by every pause, resume and cancel, so a request that answers late knows it was overtaken.
+  private generation = 0;
+
+  constructor(
+    public icon: string,
+    public id: number,
+    public name: string,
+    public savePath: string,
+    public url: string,
+    public status: DownloadStatus = DownloadStatus.undefined,
+    public size = 0,
+    public currentLen = 0,
+  ) {
+    const store = new MemoryProgressStore();
+    const files = downloadPlatform().files;
+    this.options = {
+      progressStore: store,
+      file: savePath,
+      fileSystem: files,
+      doneCallback: this.onDone,
+      progressCallback: this.onProgress,
+      errorCallback: this.onError,
+      restartCallback: this.onRestart,
+    };
+    this.ready = (async () => {
+      try {
+        if (savePath !== '' && (await files.exists(savePath))) {
+          this.initialLength = await files.size(savePath);
+          this.resumed = true;
+          this.restartFromFile = true;
+        }
+      } catch (error) {
+        debugPrint(`下载文件检查失败: ${String(error)}`);
+      }
+      await store.setProgress(url, this.initialLength);
+    })();
+  }
+
+  /** size in MiB with two decimals, e.g. "12.50". */
+  get sizeMb(): string {
+    return (this.size / 1024 / 1024).toFixed(2);
+  }
+
+  /** Lists the task and starts it, or continues the listed task of the same URL. */
+  async start(): Promise<void> {
+    try {
+      await this.ready;
+      const manager = await host();
+      const listed = await manager.addTask(this);
+      if (listed === undefined) {
+        this.startTime = Date.now();
+        if (await this.begin(new DownloadHandle(this.url, this.options), DownloadStatus.error)) {
+          manager.notify('正在下载...');
+        }
+      } else if (listed.status !== DownloadStatus.finish && listed.status !== DownloadStatus.downloading) {
+        listed.status = DownloadStatus.pause;
+        void listed.resume();
+      }
+    } catch (error) {
+      debugPrint(String(error));
+    }
+  }
+
+  /** Continues a paused task; it shows as downloading once the server has answered. */
+  async resume(): Promise<void> {
+    if (this.status !== DownloadStatus.pause) return;
+    await this.ready;
+    this.resumed = true;
+    this.startTime = Date.now();
+    const handle = this.handle;
+    if (handle && !handle.cancelled) {
+      const generation = ++this.generation;
+      try {
+        await handle.resume();
+      } catch (error) {
+        debugPrint(String(error));
+        return;
+      }
+      this.markDownloading(handle, generation);
+      return;
+    }
+    // No transfer of this object yet: a stored task, or one whose file went missing.
+    if (!this.restartFromFile) this.resumed = false;
+    await this.begin(new DownloadHandle(this.url, this.options), DownloadStatus.pause);
+  }
+
+  pause(): void {
+    this.resumed = true;
+    this.generation++;
+    this.status = DownloadStatus.pause;
+    this.handle?.pause().catch((error) => debugPrint(String(error)));
+  }
+
+  /** Ends the transfer and deletes the file; settles when both are done. */
+  async cancel(): Promise<void> {
+    this.generation++;
+    const handle = this.handle;
+    if (!handle || handle.cancelled) return;
+    try {
+      await handle.cancel();
+    } catch (error) {
+      debugPrint(String(error));
+    }
+  }
+
+  private async begin(handle: DownloadHandle, onFailure: DownloadStatus): Promise<boolean> {
+    this.handle = handle;
+    const generation = ++this.generation;
+    try {
+      await handle.begin();
+    } catch (error) {
+      debugPrint(String(error));
+      if (generation === this.generation && this.status !== DownloadStatus.finish) this.status = onFailure;
+      return false;
+    }
+    return this.markDownloading(handle, generation);
+  }
+
+  private markDownloading(handle: DownloadHandle, generation: number): boolean {
+    if (generation !== this.generation || this.handle !== handle) return false;
+    if (this.status === DownloadStatus.finish) return false;
+    if (!handle.isDownloading) {
+      // It answered and stopped again before we got here.
+      this.status = DownloadStatus.pause;
+      return false;
+    }
+    this.status = DownloadStatus.downloading;
+    return true;
+  }
+
+  onProgress = (received: number, total: number, whole?: number): void => {
+    // The whole length when the reply tells it: a body that stops short must not shrink the size.
+    if (!this.resumed) this.size = whole ?? total;
+    if (this.restartFromFile && this.firstReport) this.size = this.initialLength + total;
+    // A first request that failed leaves the size unset; take it from the reply that works.
+    if (this.size === 0 && whole !== undefined) this.size = whole;
+    if (this.firstReport) {
+      this.firstReport = false;
+      host()
+        .then((manager) => manager.updateTask(this))
+        .catch((error) => debugPrint(String(error)));
+    }
+    this.currentLen = received;
+    this.progress = progressPercent(received, this.size);
+    this.speed = speedFigure(received, Date.now() - this.startTime, this.unit);
+  };
+
+  onDone = (): void => {
+    this.status = DownloadStatus.finish;
+    host()
+      .then((manager) => manager.updateTask(this))
+      .catch((error) => debugPrint(String(error)));
+  };
+
+  /** A transfer that had started stopped by itself: the task offers "继续". */
+  onError = (error: Error): void => {
+    debugPrint(String(error));
+    if (this.status === DownloadStatus.downloading) this.status = DownloadStatus.pause;
+  };
+
+  /** The server sent the whole file again: the size comes from that reply. */
+  onRestart = (): void => {
+    this.resumed = false;
+    this.restartFromFile = false;
+    this.initialLength = 0;
+    this.size = 0;
+  };
+
+  toMap(): TaskRow {
+    return {
+      id: this.id,
+      icon: this.icon,
+      url: this.url,
+      savePath: this.savePath,
+      name: this.name,
+      currentLen: this.currentLen,
+      size: this.size,
+      status: this.status === DownloadStatus.finish ? 1 : 0,
+    };
+  }
+
+  static fromMap(row: TaskRow): DownloadTask {
+    const stored = row.status;
+    const status = stored === 0 || stored === '0' ? DownloadStatus.pause : DownloadStatus.finish;
+    return new DownloadTask(
+      text(row.icon),
+      integer(row.id),
+      text(row.name),
+      text(row.savePath),
+      text(row.url),
+      status,
+      integer(row.size),
+      integer(row.currentLen),
+    );
+  }
+}

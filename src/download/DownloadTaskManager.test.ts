@@ -1,0 +1,473 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadStatus } from '../models';
+import { DownloadTask, progressPercent, speedFigure, type TaskRow } from './DownloadTask';
+import { DownloadTaskManager, type TaskRowStore } from './DownloadTaskManager';
+import { setDownloadPlatform } from './downloadPlatform';
+import type { FileOpener } from './fileOpener';
+import { NodeFileSystem } from './nodeFiles';
+import { type Fault, type RangeServer, sha256, startRangeServer, testBytes } from './testing/rangeServer';
+
+class MemoryRows implements TaskRowStore {
+  rows = new Map<number, TaskRow>();
+  inserts = 0;
+  updates: TaskRow[] = [];
+  async queryTasks() {
+    return [...this.rows.values()].map((r) => ({ ...r }));
+  }
+  async insertTask(row: TaskRow) {
+    this.inserts++;
+    this.rows.set(row.id as number, { ...row });
+    return row.id as number;
+  }
+  async updateTask(row: TaskRow, id: number) {
+    if (id === 0 || !this.rows.has(id)) return 0;
+    this.updates.push({ ...row });
+    this.rows.set(id, { ...row });
+    return 1;
+  }
+  async deleteTask(id: number) {
+    return this.rows.delete(id) ? 1 : 0;
+  }
+}
+
+class FakeOpener implements FileOpener {
+  granted = true;
+  opened: string[] = [];
+  async checkStoragePermission() {
+    return this.granted;
+  }
+  async open(path: string) {
+    this.opened.push(path);
+  }
+}
+
+let server: RangeServer;
+let dir: string;
+let rows: MemoryRows;
+let toasts: string[];
+let opener: FakeOpener;
+const files = new NodeFileSystem();
+
+beforeAll(async () => {
+  server = await startRangeServer();
+});
+afterAll(async () => {
+  await server.close();
+  setDownloadPlatform(undefined);
+});
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tasks-'));
+  server.requests.length = 0;
+  server.pace.chunkSize = 16 * 1024;
+  server.pace.delayMs = 0;
+  rows = new MemoryRows();
+  toasts = [];
+  opener = new FakeOpener();
+  setDownloadPlatform({ files, opener, downloadDirectory: async () => dir });
+  DownloadTaskManager.resetForTests({ rows: async () => rows, notify: (t) => toasts.push(t) });
+});
+afterEach(async () => {
+  const manager = await DownloadTaskManager.instance;
+  for (const task of [...manager.tasks]) await task.cancel();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+function newTask(name: string, id = Date.now()): DownloadTask {
+  return new DownloadTask('icon.png', id, name, join(dir, name), server.url(name));
+}
+
+/** A task whose transfers give up quickly on a stall. */
+function quick(task: DownloadTask, idleTimeoutMs = 300): DownloadTask {
+  task.options.idleTimeoutMs = idleTimeoutMs;
+  return task;
+}
+
+const ranges = () => server.requests.map((r) => r.headers.range);
+const hashOf = async (path: string) => sha256(new Uint8Array(await readFile(path)));
+
+describe('starting, pausing and resuming tasks', () => {
+  it('a new task is listed once, asks bytes=0-, shows downloading after the answer and ends finished', async () => {
+    const body = testBytes(300_000, 1);
+    server.setFile('new.apk', body);
+    server.setFault('new.apk', { stallAfter: 100_000, once: true });
+    const task = quick(newTask('new.apk', 11), 5000);
+    expect(task.status).toBe(DownloadStatus.undefined);
+    await task.start();
+    expect(task.status).toBe(DownloadStatus.downloading);
+    expect(toasts).toEqual(['正在下载...']);
+    expect(rows.inserts).toBe(1);
+    expect(rows.rows.get(11)).toMatchObject({ status: 0, size: 0, currentLen: 0, name: 'new.apk' });
+    await waitFor(() => task.currentLen === 100_000, 'first bytes');
+    expect(rows.updates[0]).toMatchObject({ size: 300_000 });
+    expect(task.progress).toBeCloseTo(33.33, 2);
+
+    task.pause();
+    await task.handle?.pause().catch(() => {});
+    expect(task.status).toBe(DownloadStatus.pause);
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=0-', 'bytes=100000-']);
+    expect(task.size).toBe(300_000);
+    expect(task.progress).toBe(100);
+    expect(await hashOf(task.savePath)).toBe(sha256(body));
+    await waitFor(() => rows.rows.get(11)?.status === 1, 'row marked finished');
+    expect(rows.inserts).toBe(1);
+  });
+
+  it('the same URL started twice reuses the listed task and writes one row', async () => {
+    server.setFile('twice.apk', testBytes(200_000, 2));
+    server.setFault('twice.apk', { stallAfter: 50_000 });
+    const manager = await DownloadTaskManager.instance;
+    const task = quick(newTask('twice.apk', 21), 5000);
+    await task.start();
+    // Downloading: left alone.
+    const again = manager.findByUrl(task.url) ?? newTask('twice.apk', 22);
+    expect(again).toBe(task);
+    await again.start();
+    expect(server.requests).toHaveLength(1);
+
+    task.pause();
+    await task.handle?.pause();
+    // Paused: resumed, even through a second object for the same URL.
+    const copy = newTask('twice.apk', 23);
+    await copy.start();
+    await waitFor(() => task.status === DownloadStatus.downloading, 'resumed');
+    expect(copy.status).toBe(DownloadStatus.undefined);
+    expect(server.requests).toHaveLength(2);
+    expect(manager.tasks).toEqual([task]);
+    expect(rows.inserts).toBe(1);
+
+    server.setFault('twice.apk', undefined);
+    task.pause();
+    await task.handle?.pause();
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    const count = server.requests.length;
+    await task.start();
+    expect(server.requests).toHaveLength(count);
+    expect(rows.inserts).toBe(1);
+  });
+
+  it('a stored task over a half file resumes from its length and sets the size 5000000 + 5000000', async () => {
+    const body = testBytes(10_000_000, 3);
+    server.setFile('half.apk', body);
+    server.pace.chunkSize = 256 * 1024;
+    const savePath = join(dir, 'half.apk');
+    await writeFile(savePath, body.subarray(0, 5_000_000));
+    rows.rows.set(31, {
+      id: 31,
+      icon: 'i',
+      url: server.url('half.apk'),
+      savePath,
+      name: 'half.apk',
+      currentLen: 1234,
+      size: 10_000_000,
+      status: 0,
+    });
+    const manager = await DownloadTaskManager.instance;
+    const task = manager.tasks[0] as DownloadTask;
+    expect(task.status).toBe(DownloadStatus.pause);
+    expect(task.currentLen).toBe(5_000_000);
+    expect(task.progress).toBe(50.0);
+    expect(task.handle).toBeUndefined();
+
+    server.setFault('half.apk', { stallAfter: 2_000_000, once: true });
+    task.options.idleTimeoutMs = 5000;
+    await task.resume();
+    expect(ranges()).toEqual(['bytes=5000000-']);
+    await waitFor(() => task.currentLen >= 7_000_000, 'part of the rest');
+    expect(task.size).toBe(10_000_000);
+    task.pause();
+    await task.handle?.pause();
+
+    // Paused and resumed again: the size is not taken from the later reply.
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=5000000-', 'bytes=7000000-']);
+    expect(task.size).toBe(10_000_000);
+    expect(await hashOf(savePath)).toBe(sha256(body));
+  });
+
+  it('a stored task whose file is missing keeps its currentLen, shows 0 and restarts from byte 0', async () => {
+    const body = testBytes(40_000, 4);
+    server.setFile('lost.apk', body);
+    rows.rows.set(41, {
+      id: 41,
+      icon: 'i',
+      url: server.url('lost.apk'),
+      savePath: join(dir, 'lost.apk'),
+      name: 'lost.apk',
+      currentLen: 777,
+      size: 0,
+      status: 0,
+    });
+    const task = (await DownloadTaskManager.instance).tasks[0] as DownloadTask;
+    expect(task.currentLen).toBe(777);
+    expect(task.progress).toBe(0.0);
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=0-']);
+    expect(task.size).toBe(40_000);
+    expect(await hashOf(task.savePath)).toBe(sha256(body));
+  });
+
+  it('a failed first request shows error; pausing and continuing then downloads it whole', async () => {
+    server.setFile('late.apk', testBytes(30_000, 5));
+    server.setFault('late.apk', { status: 503, once: true });
+    const task = newTask('late.apk', 51);
+    await task.start();
+    expect(task.status).toBe(DownloadStatus.error);
+    expect(toasts).toEqual([]);
+    const manager = await DownloadTaskManager.instance;
+    expect(manager.unfinishedTasks).toEqual([]);
+    expect(manager.finishedTasks).toEqual([]);
+    task.pause();
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(task.size).toBe(30_000);
+    expect(task.progress).toBe(100);
+  });
+
+  it('a task made over an existing file of unrelated bytes gets the whole file when the server says it changed', async () => {
+    const body = testBytes(60_000, 6);
+    server.setFile('other.apk', body);
+    await writeFile(join(dir, 'other.apk'), testBytes(20_000, 99));
+    server.setFault('other.apk', { ignoreRange: true });
+    const task = newTask('other.apk', 61);
+    await task.start();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=20000-']);
+    expect(task.size).toBe(60_000);
+    expect(await hashOf(task.savePath)).toBe(sha256(body));
+  });
+});
+
+describe('a fault leaves the task not finished; continuing ends with the same bytes', () => {
+  const size = 400_000;
+  const cases: [string, Fault, 'error' | 'pause'][] = [
+    ['cut mid-file', { cutAfter: 150_000, once: true }, 'pause'],
+    ['short body', { shortBody: 120_000, once: true }, 'pause'],
+    ['stall', { stallAfter: 90_000, once: true }, 'pause'],
+    ['416 on the first request', { status: 416, once: true }, 'error'],
+  ];
+
+  it.each(cases)('%s', async (_name, fault, shown) => {
+    const body = testBytes(size, 7);
+    server.setFile('f.apk', body);
+    server.setFault('f.apk', fault);
+    const task = quick(newTask('f.apk', 71));
+    await task.start();
+    await waitFor(() => task.status === shown, `status ${shown}`);
+    expect(task.status).not.toBe(DownloadStatus.finish);
+    expect(task.currentLen).toBeLessThan(size);
+    if (task.status === DownloadStatus.error) task.pause();
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(await hashOf(task.savePath)).toBe(sha256(body));
+    expect(task.size).toBe(size);
+    expect(task.progress).toBe(100);
+  });
+
+  it.each([
+    ['200 for a ranged request', { ignoreRange: true } as Fault, false],
+    ['file replaced between pause and resume', {} as Fault, true],
+  ])('%s', async (_name, fault, replace) => {
+    server.setFile('g.apk', testBytes(size, 8));
+    server.setFault('g.apk', { stallAfter: 100_000, once: true });
+    const task = quick(newTask('g.apk', 81), 5000);
+    await task.start();
+    await waitFor(() => task.currentLen === 100_000, 'first part');
+    task.pause();
+    await task.handle?.pause();
+    const expected = replace ? testBytes(size - 5000, 9) : testBytes(size, 8);
+    if (replace) server.setFile('g.apk', expected);
+    server.setFault('g.apk', fault);
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(await hashOf(task.savePath)).toBe(sha256(expected));
+    expect(task.size).toBe(expected.length);
+  });
+
+  it('416 on a resume leaves the task paused, never finished', async () => {
+    server.setFile('h.apk', testBytes(size, 10));
+    server.setFault('h.apk', { stallAfter: 100_000, once: true });
+    const task = quick(newTask('h.apk', 91), 5000);
+    await task.start();
+    await waitFor(() => task.currentLen === 100_000, 'first part');
+    task.pause();
+    await task.handle?.pause();
+    server.setFault('h.apk', { status: 416 });
+    await task.resume();
+    expect(task.status).toBe(DownloadStatus.pause);
+    expect((await stat(task.savePath)).size).toBe(100_000);
+  });
+});
+
+describe('deleting and opening', () => {
+  it('deleting a paused task removes its row, its file and its entry', async () => {
+    server.setFile('del.apk', testBytes(50_000, 11));
+    server.setFault('del.apk', { stallAfter: 10_000, once: true });
+    const manager = await DownloadTaskManager.instance;
+    const task = quick(newTask('del.apk', 101), 5000);
+    await task.start();
+    await waitFor(() => task.currentLen === 10_000, 'some bytes');
+    task.pause();
+    expect(await manager.deleteTask(task)).toBe(task);
+    expect(manager.tasks).toEqual([]);
+    expect(rows.rows.has(101)).toBe(false);
+    expect(await files.exists(task.savePath)).toBe(false);
+  });
+
+  it('deleting a downloading task waits for the cancel, and the file is gone afterwards', async () => {
+    server.setFile('run.apk', testBytes(2_000_000, 12));
+    server.pace.delayMs = 2;
+    const manager = await DownloadTaskManager.instance;
+    const task = newTask('run.apk', 111);
+    await task.start();
+    await waitFor(() => task.currentLen > 0, 'some bytes');
+    expect(task.status).toBe(DownloadStatus.downloading);
+    await manager.deleteTask(task);
+    expect(task.handle?.cancelled).toBe(true);
+    expect(task.handle?.isDownloading).toBe(false);
+    expect(await files.exists(task.savePath)).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await files.exists(task.savePath)).toBe(false);
+    expect(rows.rows.size).toBe(0);
+  });
+
+  it('deleting a task whose file is missing, or that is not listed, does not fail', async () => {
+    const manager = await DownloadTaskManager.instance;
+    const task = newTask('never.apk', 121);
+    expect(await manager.deleteTask(task)).toBe(task);
+    await manager.addTask(task);
+    expect(await manager.deleteTask(task)).toBe(task);
+    expect(manager.tasks).toEqual([]);
+  });
+
+  it.each([
+    ['refused permission', false, true, '请先开启文件权限', 0],
+    ['missing file', true, false, '文件不存在', 0],
+    ['existing file', true, true, undefined, 1],
+  ])('openTask with %s', async (_name, granted, present, toast, opens) => {
+    opener.granted = granted;
+    const task = newTask('open.apk', 131);
+    if (present) await writeFile(task.savePath, 'x');
+    await (await DownloadTaskManager.instance).openTask(task);
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(opener.opened).toHaveLength(opens);
+  });
+});
+
+describe('the task list', () => {
+  it('shares one load among callers that come while it runs', async () => {
+    const spy = vi.spyOn(rows, 'queryTasks');
+    const [a, b] = await Promise.all([DownloadTaskManager.instance, DownloadTaskManager.instance]);
+    expect(a).toBe(b);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('finds tasks by object first, then by the last equal url', async () => {
+    const manager = await DownloadTaskManager.instance;
+    const probe = newTask('x.apk', 1);
+    expect(manager.indexOfTask(probe)).toBe(-1);
+    const a = newTask('x.apk', 2);
+    const b = newTask('y.apk', 3);
+    manager.tasks.push(a, b, newTask('x.apk', 4));
+    expect(manager.indexOfTask(b)).toBe(1);
+    expect(manager.indexOfTask(a)).toBe(0);
+    expect(manager.indexOfTask(probe)).toBe(2);
+    expect(manager.findByUrl(server.url('x.apk'))?.id).toBe(4);
+    expect(manager.findByUrl('')).toBeUndefined();
+    manager.tasks.length = 0;
+  });
+
+  it('sorts tasks into finished and unfinished; undefined and error belong to neither', async () => {
+    const manager = await DownloadTaskManager.instance;
+    const statuses = Object.values(DownloadStatus);
+    manager.tasks.push(...statuses.map((s, i) => Object.assign(newTask(`${s}.apk`, i + 1), { status: s })));
+    expect(manager.finishedTasks.map((t) => t.status)).toEqual([DownloadStatus.finish]);
+    expect(manager.unfinishedTasks.map((t) => t.status)).toEqual([
+      DownloadStatus.downloading,
+      DownloadStatus.pause,
+    ]);
+    manager.tasks.length = 0;
+  });
+});
+
+describe('rows and figures', () => {
+  it('writes and reads a t_task row', async () => {
+    const task = newTask('row.apk', 5);
+    task.size = 9;
+    task.currentLen = 4;
+    expect(task.toMap()).toEqual({
+      id: 5,
+      icon: 'icon.png',
+      url: server.url('row.apk'),
+      savePath: join(dir, 'row.apk'),
+      name: 'row.apk',
+      currentLen: 4,
+      size: 9,
+      status: 0,
+    });
+    for (const status of Object.values(DownloadStatus)) {
+      task.status = status;
+      expect(task.toMap().status).toBe(status === DownloadStatus.finish ? 1 : 0);
+    }
+  });
+
+  it.each([
+    [{ status: 0 }, DownloadStatus.pause],
+    [{ status: 1 }, DownloadStatus.finish],
+    [{ status: 7 }, DownloadStatus.finish],
+    [{}, DownloadStatus.finish],
+  ])('row %j reads as %s, with defaults for the absent keys', (row, status) => {
+    const task = DownloadTask.fromMap(row);
+    expect(task.status).toBe(status);
+    expect([task.id, task.currentLen, task.size, task.icon, task.url, task.savePath, task.name]).toEqual([
+      0,
+      0,
+      0,
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['speed after 1048576 bytes in 2000 ms', speedFigure(1048576, 2000), 0.48],
+    ['progress of 1048576 in 4194304', progressPercent(1048576, 4194304), 25.0],
+    ['progress of 1 in 3', progressPercent(1, 3), 33.33],
+    ['progress with size 0', progressPercent(500, 0), 0],
+    ['progress with size NaN', progressPercent(500, Number.NaN), 0],
+    ['speed over 0 ms', speedFigure(1048576, 0), 0],
+    ['speed over a negative interval', speedFigure(1048576, -5), 0],
+  ])('%s', (_name, value, expected) => {
+    expect(value).toBe(expected);
+  });
+
+  it('onProgress fills size, currentLen, progress and speed as the page shows them', async () => {
+    const task = newTask('fig.apk', 6);
+    await task.ready;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_002_000);
+    task.startTime = 1_000_000_000;
+    task.onProgress(1048576, 4194304);
+    now.mockRestore();
+    expect([task.size, task.currentLen, task.progress, task.speed]).toEqual([4194304, 1048576, 25.0, 0.48]);
+    task.size = 150 * 1024 * 1024;
+    expect(task.sizeMb).toBe('150.00');
+    task.size = 12.5 * 1024 * 1024;
+    expect(task.sizeMb).toBe('12.50');
+  });
+});

@@ -1,0 +1,170 @@
+import { debugPrint } from '../core/debug';
+import { DownloadStatus } from '../models';
+import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './DownloadTask';
+import { downloadPlatform } from './downloadPlatform';
+
+/** The t_task operations of the local database that the task list needs. */
+export interface TaskRowStore {
+  queryTasks(): Promise<TaskRow[]>;
+  insertTask(row: TaskRow): Promise<number>;
+  updateTask(row: TaskRow, id: number): Promise<number>;
+  deleteTask(id: number): Promise<number>;
+}
+
+export interface TaskManagerDeps {
+  /** The database holding t_task. */
+  rows: () => Promise<TaskRowStore>;
+  /** A short toast. */
+  notify: (text: string) => void;
+}
+
+async function defaultRows(): Promise<TaskRowStore> {
+  throw new Error('No task database');
+}
+
+function defaultNotify(text: string): void {
+  import('../widgets').then(({ showToast }) => showToast(text)).catch((error) => debugPrint(String(error)));
+}
+
+let deps: TaskManagerDeps = { rows: defaultRows, notify: defaultNotify };
+let loading: Promise<DownloadTaskManager> | undefined;
+
+/** Every download task, loaded from t_task; the one list all pages read. */
+export class DownloadTaskManager implements TaskHost {
+  tasks: DownloadTask[] = [];
+
+  private constructor(private readonly rows: TaskRowStore) {}
+
+  /** The one manager; callers that come while it loads share that load. */
+  static get instance(): Promise<DownloadTaskManager> {
+    if (!loading) {
+      loading = DownloadTaskManager.load();
+      // A failed load is not kept: the next caller tries again.
+      loading.catch(() => {
+        loading = undefined;
+      });
+    }
+    return loading;
+  }
+
+  /** Tests: forget the manager and use other rows, toasts or both. */
+  static resetForTests(overrides: Partial<TaskManagerDeps> = {}): void {
+    loading = undefined;
+    deps = { rows: defaultRows, notify: defaultNotify, ...overrides };
+  }
+
+  static async load(): Promise<DownloadTaskManager> {
+    const rows = await deps.rows();
+    const manager = new DownloadTaskManager(rows);
+    for (const row of await rows.queryTasks()) manager.tasks.push(await DownloadTaskManager.rowToTask(row));
+    return manager;
+  }
+
+  static async rowToTask(row: TaskRow): Promise<DownloadTask> {
+    const task = DownloadTask.fromMap(row);
+    await task.ready;
+    if (task.restartFromFile) {
+      task.currentLen = task.initialLength;
+      task.progress = progressPercent(task.initialLength, task.size);
+    }
+    return task;
+  }
+
+  notify(text: string): void {
+    deps.notify(text);
+  }
+
+  indexOfTask(task: DownloadTask): number {
+    if (this.tasks.length === 0) return -1;
+    const own = this.tasks.indexOf(task);
+    if (own >= 0) return own;
+    for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i]?.url === task.url) return i;
+    return -1;
+  }
+
+  /** Lists a new task and inserts its row (undefined), or gives the listed task of its URL. */
+  async addTask(task: DownloadTask): Promise<DownloadTask | undefined> {
+    const index = this.indexOfTask(task);
+    if (index >= 0) return this.tasks[index];
+    this.tasks.push(task);
+    await this.rows.insertTask(task.toMap());
+    return undefined;
+  }
+
+  findByUrl(url: string): DownloadTask | undefined {
+    if (url === '') return undefined;
+    for (let i = this.tasks.length - 1; i >= 0; i--) if (this.tasks[i]?.url === url) return this.tasks[i];
+    return undefined;
+  }
+
+  async updateTask(task: DownloadTask): Promise<void> {
+    const index = this.indexOfTask(task);
+    if (index < 0) return;
+    await this.rows.updateTask(task.toMap(), task.id);
+    // The row write is asynchronous: the entry may have moved or gone meanwhile.
+    const now = this.indexOfTask(task);
+    if (now >= 0) this.tasks[now] = task;
+  }
+
+  /**
+   * Removes the task's row, file and list entry and gives it back. A running transfer is
+   * cancelled, and waited for, first.
+   */
+  async deleteTask(task: DownloadTask): Promise<DownloadTask> {
+    const index = this.indexOfTask(task);
+    if (index < 0) return task;
+    const listed = this.tasks[index] as DownloadTask;
+    // Out of the list at once, so no page offers it while it is being deleted.
+    this.tasks.splice(index, 1);
+    await listed.cancel();
+    if (listed !== task) await task.cancel();
+    try {
+      await this.rows.deleteTask(listed.id);
+    } finally {
+      const files = downloadPlatform().files;
+      try {
+        if (listed.savePath !== '' && (await files.exists(listed.savePath)))
+          await files.delete(listed.savePath);
+      } catch (error) {
+        debugPrint(String(error));
+      }
+    }
+    return listed;
+  }
+
+  get finishedTasks(): DownloadTask[] {
+    return this.tasks.filter((t) => t.status === DownloadStatus.finish);
+  }
+
+  get unfinishedTasks(): DownloadTask[] {
+    return this.tasks.filter(
+      (t) => t.status === DownloadStatus.downloading || t.status === DownloadStatus.pause,
+    );
+  }
+
+  async checkStoragePermission(): Promise<boolean> {
+    try {
+      return await downloadPlatform().opener.checkStoragePermission();
+    } catch (error) {
+      debugPrint(String(error));
+      return false;
+    }
+  }
+
+  /** Hands a finished package to the system. */
+  async openTask(task: DownloadTask): Promise<void> {
+    if (task.savePath === '') return;
+    if (!(await this.checkStoragePermission())) {
+      this.notify('请先开启文件权限');
+      return;
+    }
+    const { files, opener } = downloadPlatform();
+    if (await files.exists(task.savePath)) {
+      opener.open(task.savePath).catch((error) => debugPrint(String(error)));
+    } else {
+      this.notify('文件不存在');
+    }
+  }
+}
+
+DownloadTask.attachHost(() => DownloadTaskManager.instance);
