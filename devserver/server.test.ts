@@ -253,6 +253,20 @@ describe('accounts, game login and devices', () => {
   });
 });
 
+async function readUntilError(reply: Response): Promise<{ bytes: number; failed: boolean }> {
+  const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
+  let bytes = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { bytes, failed: false };
+      bytes += value.length;
+    }
+  } catch {
+    return { bytes, failed: true };
+  }
+}
+
 describe('package files and ranges', () => {
   async function fileInfo() {
     const [info] = (await devserver.files()).filter((f) => f.name === 'vesperine.apk');
@@ -320,9 +334,11 @@ describe('package files and ranges', () => {
 
     for (const mode of ['cut', 'short'] as const) {
       await devserver.fileFault({ name: 'vesperine.apk', mode, bytes: 5000 });
-      const reply = await fetch(APK);
-      expect(reply.status).toBe(200);
-      await expect(reply.arrayBuffer(), mode).rejects.toThrow();
+      const reply = await fetch(APK, { headers: { range: 'bytes=100-' } });
+      expect(reply.status).toBe(206);
+      expect(reply.headers.get('content-length')).toBe(String(before.size - 100));
+      const got = await readUntilError(reply);
+      expect(got, mode).toEqual({ bytes: 5000, failed: true });
     }
 
     await devserver.fileFault({ name: 'vesperine.apk', mode: 'stall', bytes: 1000 });
