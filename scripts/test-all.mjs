@@ -1,15 +1,14 @@
 // Every check and test of the project, in order; ends with one line of totals.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const node = process.execPath;
 let passed = 0;
 let failed = 0;
 let broken = false;
 
 function step(name, args, env = {}) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(node, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     console.log(`--- ${name} failed (exit ${r.status})`);
     broken = true;
@@ -17,11 +16,12 @@ function step(name, args, env = {}) {
   return r.status === 0;
 }
 
-function vitest(name, extra, report) {
+/** Runs a Vitest suite and adds its totals; `runner` is Vitest itself or a script that ends in it. */
+function vitest(name, runner, args, report) {
+  rmSync(report, { force: true });
   const ok = step(name, [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    ...extra,
+    runner,
+    ...args,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${report}`,
@@ -35,23 +35,13 @@ function vitest(name, extra, report) {
 }
 
 mkdirSync('test-results', { recursive: true });
-step('lint', ['node_modules/@biomejs/biome/bin/biome', 'check', '.']);
+step('lint and format', ['node_modules/@biomejs/biome/bin/biome', 'check', '.']);
 step('typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']);
-vitest('unit tests', [], 'test-results/unit.json');
+vitest('unit tests', 'node_modules/vitest/vitest.mjs', ['run'], 'test-results/unit.json');
 if (step('production build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'])) {
   step('first-screen budget', ['scripts/budget.mjs', 'dist']);
 }
-if (
-  step(
-    'browser-test build',
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      VITE_E2E: '1',
-    },
-  )
-) {
-  vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'test-results/e2e.json');
-}
+vitest('browser tests', 'e2e/run.mjs', [], 'test-results/e2e.json');
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);
