@@ -1,12 +1,13 @@
 import { debugPrint } from '../core/debug';
 import { DownloadStatus } from '../models';
+import type { RowMap } from '../storage';
 import type { DownloadOptions } from './DownloadOptions';
 import { downloadPlatform } from './downloadPlatform';
 import { MemoryProgressStore } from './ProgressStore';
 import { DownloadHandle } from './RangeDownloader';
 
 /** A t_task row as it travels to and from the database. */
-export type TaskRow = Record<string, unknown>;
+export type TaskRow = RowMap;
 
 /** The part of the task list a task reports to; the task manager registers itself. */
 export interface TaskHost {
@@ -44,7 +45,12 @@ function text(value: unknown): string {
 }
 
 function integer(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : 0;
+  const n =
+    typeof value === 'number' || typeof value === 'bigint'
+      ? Number(value)
+      : typeof value === 'string' && value !== ''
+        ? Number(value)
+        : 0;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 

@@ -1,8 +1,10 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../models';
+import { LocalDatabase, MemoryPersistence, SqlJsDriver } from '../storage';
 import { DownloadTask, progressPercent, speedFigure, type TaskRow } from './DownloadTask';
 import { DownloadTaskManager, type TaskRowStore } from './DownloadTaskManager';
 import { setDownloadPlatform } from './downloadPlatform';
@@ -469,5 +471,51 @@ describe('rows and figures', () => {
     expect(task.sizeMb).toBe('150.00');
     task.size = 12.5 * 1024 * 1024;
     expect(task.sizeMb).toBe('12.50');
+  });
+});
+
+describe('over the local database', () => {
+  it('rows written while downloading come back after a restart: finished, and paused at the file length', async () => {
+    const SQL = await initSqlJs();
+    const persistence = new MemoryPersistence();
+    LocalDatabase.resetForTests((name) => SqlJsDriver.open(SQL, persistence, `memory:${name}`));
+    DownloadTaskManager.resetForTests({ notify: (t) => toasts.push(t) });
+    const done = testBytes(50_000, 14);
+    const half = testBytes(80_000, 15);
+    server.setFile('db-done.apk', done);
+    server.setFile('db-half.apk', half);
+    server.setFault('db-half.apk', { stallAfter: 30_000, once: true });
+
+    const a = newTask('db-done.apk', 1_700_000_000_001);
+    const b = quick(newTask('db-half.apk', 1_700_000_000_002), 5000);
+    await a.start();
+    await b.start();
+    await waitFor(() => a.status === DownloadStatus.finish && b.currentLen === 30_000, 'progress');
+    b.pause();
+    await b.handle?.pause();
+    await (await DownloadTaskManager.instance).updateTask(b);
+    const db = await LocalDatabase.instance;
+    for (let i = 0; i < 100; i++) {
+      const row = (await db.queryTasks()).find((r) => r.id === a.id);
+      if (row?.status === 1) break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+
+    // A new process: new database connection, new manager.
+    LocalDatabase.resetForTests((name) => SqlJsDriver.open(SQL, persistence, `memory:${name}`));
+    DownloadTaskManager.resetForTests({ notify: (t) => toasts.push(t) });
+    const manager = await DownloadTaskManager.instance;
+    expect(manager.tasks.map((t) => [t.id, t.status, t.size, t.currentLen])).toEqual([
+      [1_700_000_000_001, DownloadStatus.finish, 50_000, 50_000],
+      [1_700_000_000_002, DownloadStatus.pause, 80_000, 30_000],
+    ]);
+    const resumed = manager.tasks[1] as DownloadTask;
+    expect(resumed.progress).toBe(37.5);
+    await resumed.resume();
+    await waitFor(() => resumed.status === DownloadStatus.finish, 'finish');
+    expect(await hashOf(resumed.savePath)).toBe(sha256(half));
+    await manager.deleteTask(manager.tasks[0] as DownloadTask);
+    expect((await (await LocalDatabase.instance).queryTasks()).map((r) => r.id)).toEqual([1_700_000_000_002]);
+    LocalDatabase.resetForTests();
   });
 });

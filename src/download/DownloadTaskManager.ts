@@ -1,11 +1,12 @@
 import { debugPrint } from '../core/debug';
 import { DownloadStatus } from '../models';
+import { LocalDatabase } from '../storage';
 import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './DownloadTask';
 import { downloadPlatform } from './downloadPlatform';
 
 /** The t_task operations of the local database that the task list needs. */
 export interface TaskRowStore {
-  queryTasks(): Promise<TaskRow[]>;
+  queryTasks(): Promise<readonly TaskRow[]>;
   insertTask(row: TaskRow): Promise<number>;
   updateTask(row: TaskRow, id: number): Promise<number>;
   deleteTask(id: number): Promise<number>;
@@ -19,7 +20,7 @@ export interface TaskManagerDeps {
 }
 
 async function defaultRows(): Promise<TaskRowStore> {
-  throw new Error('No task database');
+  return LocalDatabase.instance;
 }
 
 function defaultNotify(text: string): void {
