@@ -6,3 +6,4 @@ export { AppEvents, EventBus } from './EventBus';
 export * from './native';
 export { PlatformUtils } from './PlatformUtils';
 export type { NetworkKind, OperatingSystem, PlatformPorts } from './platformPorts';
+export { buildActivationReport, decimalText, localTimeZoneName, reportActivation } from './reports';
