@@ -6,6 +6,7 @@ import { GameHomePage } from '../game/GameHomePage';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
 import styles from './HomeShell.module.css';
+import { runAppStartup } from './startup';
 
 export interface TabItem {
   label: string;
@@ -32,6 +33,7 @@ export class HomeShellState extends PageState {
 
   override initState(): void {
     EventBus.instance.on(changeTabEvent, this.onChangeTabEvent);
+    void runAppStartup(() => this.setState());
   }
 
   override dispose(): void {

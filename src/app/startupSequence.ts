@@ -50,10 +50,10 @@ export class StartupSequence {
   /** Screen size, then device, package and native identifiers, each after the one before. */
   async collectDeviceInfo(completion: (done: boolean) => void): Promise<void> {
     const session = AppSession.instance;
-    const size = this.steps.windowSize();
-    session.screenWidth = size.width;
-    session.screenHeight = size.height;
     try {
+      const size = this.steps.windowSize();
+      session.screenWidth = size.width;
+      session.screenHeight = size.height;
       await this.steps.loadDeviceInfo();
       await this.steps.loadPackageInfo();
       await this.steps.loadNativeFlags();

@@ -7,3 +7,5 @@ export * from './native';
 export { PlatformUtils } from './PlatformUtils';
 export type { NetworkKind, OperatingSystem, PlatformPorts } from './platformPorts';
 export { buildActivationReport, decimalText, localTimeZoneName, reportActivation } from './reports';
+export type { SessionScreens } from './sessionEnd';
+export { cloudPhoneTabIndex, popToRootAndSwitchTab, registerSessionScreens } from './sessionEnd';
