@@ -63,6 +63,10 @@ describe('toasts and loading indicators over a pushed page', () => {
     );
     expect(under).toBe(true);
     await screenshot(page, 'widgets-toast');
+    // The gallery is a pushed page: its app bar offers the way back.
+    await expect(
+      page.locator('[data-route="/e2e/widgets"] header button[aria-label="返回"]').count(),
+    ).resolves.toBe(1);
 
     await page.getByRole('button', { name: '加载对话框' }).click();
     await page.getByTestId('loading-dialog').waitFor();
@@ -189,6 +193,16 @@ describe('shared pieces', () => {
     await expect(list.locator('[data-refresh-status="completed"]').innerText()).resolves.toBe('刷新成功');
     await screenshot(page, 'widgets-refresh-done');
     await expect(list.getByText('刷新 1', { exact: true }).count()).resolves.toBe(1);
+
+    await list.locator('[data-refresh-status="completed"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '下次刷新失败' }).click();
+    await swipe(context, page, [lb.x + 100, lb.y + 20], [lb.x + 100, lb.y + 220]);
+    const failed = list.locator('[data-refresh-status="failed"]');
+    await failed.waitFor();
+    await expect(failed.innerText()).resolves.toBe('加载失败！点击重试！');
+    await expect(failed.locator('img').count()).resolves.toBe(0);
+    await failed.waitFor({ state: 'detached' });
+    await expect(list.getByText('刷新 2', { exact: true }).count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -216,6 +216,15 @@ function PiecesSection({ state }: { state: WidgetGalleryPageState }) {
           onTap={() => showToast('绑定游戏')}
         />
       </div>
+      <button
+        type="button"
+        className={styles.button}
+        onClick={() => {
+          state.failNextRefresh = true;
+        }}
+      >
+        下次刷新失败
+      </button>
       <div className={styles.list} data-testid="gallery-list">
         <AppPullToRefresh header={buildRefreshHeader()} onRefresh={state.onRefresh}>
           {state.items.map((item) => (
