@@ -2,9 +2,11 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBar } from './AppBar';
 import { AppTabBar, TabController } from './AppTabBar';
 import { appText, buildRichText } from './appText';
 import { assetImageButton, assetImageDecoration, networkImage } from './images';
+import { appNavigator, NavigatorHost } from './navigator';
 import { digitsOnly, lengthLimit, RoundedInputField, TextFieldController } from './RoundedInputField';
 import { buildLoadMoreFooter, refreshHeaderContent } from './refresh';
 
@@ -171,5 +173,30 @@ describe('input field', () => {
     expect([input.type, input.inputMode, input.value]).toEqual(['password', 'numeric', 'x']);
     act(() => controller.clear());
     expect(input.value).toBe('');
+  });
+});
+
+describe('app bar', () => {
+  afterEach(() => act(() => appNavigator.resetForTests()));
+
+  it('offers back only above the root, and back honours the page guard', async () => {
+    appNavigator.configure({ name: '/', build: () => <AppBar title="首页" /> }, () => null);
+    const el = render(<NavigatorHost />);
+    const backs = () => el.querySelectorAll('button[aria-label="返回"]');
+    expect(backs()).toHaveLength(0);
+    let handle: { id: number } | undefined;
+    act(() => {
+      handle = appNavigator.open({ name: '/child', build: () => <AppBar title="子页" /> });
+    });
+    expect(backs()).toHaveLength(1);
+    expect(el.querySelector('[data-route="/child"] h1')?.textContent).toBe('子页');
+
+    let allow = false;
+    appNavigator.setGuard(handle?.id ?? 0, () => allow);
+    await act(async () => (backs()[0] as HTMLButtonElement).click());
+    expect(appNavigator.routeNames).toEqual(['/', '/child']);
+    allow = true;
+    await act(async () => (backs()[0] as HTMLButtonElement).click());
+    expect(appNavigator.routeNames).toEqual(['/']);
   });
 });
