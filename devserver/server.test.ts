@@ -98,7 +98,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 beforeEach(async () => {
@@ -359,6 +359,139 @@ describe('package files and ranges', () => {
     ).rejects.toThrow();
     expect(received).toBe(1000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+  });
+});
+
+describe('purchases', () => {
+  const PAY = defaults.VITE_PAY_CENTRE_BASE_URL;
+
+  async function cloudSession(phone: string) {
+    const userToken = await loginBySms(phone);
+    const login = JSON.parse(await gameLogin(userToken)).data as {
+      token: string;
+      uid: string;
+      open_id: string;
+    };
+    return { userToken, ...login };
+  }
+
+  async function buy(
+    session: Awaited<ReturnType<typeof cloudSession>>,
+    v: string,
+    device: { purchase_type: number; user_phone_id: string | null; user_device_id?: string },
+  ) {
+    const [option] = JSON.parse(
+      (
+        await signedPost(`${DEVICE}/v1/auth/getPayConfig`, '{"game":"lmr","option_id":null}', {
+          token: session.token,
+        })
+      ).text,
+    ).data as {
+      option_id: number;
+      option_name: string;
+      pay_list: { goods_id: number; goods_name: string; price: number }[];
+    }[];
+    const goods = option.pay_list[1];
+    const extra = device.user_device_id === undefined ? '' : `,"user_device_id":${device.user_device_id}`;
+    const preBody = `{"game":"lmr","platform":"pelzor","device_type":1,"open_id":"${session.open_id}","purchase_type":${device.purchase_type},"user_phone_id":${JSON.stringify(device.user_phone_id)},"option_id":${option.option_id},"option_name":"${option.option_name}","goods_id":${goods.goods_id},"goods_name":"${goods.goods_name}","goods_num":1,"currency":"CNY","amount":${goods.price}${extra}}`;
+    const pre = JSON.parse(
+      (await signedPost(`${DEVICE}/${v}/auth/preOrder`, preBody, { token: session.token })).text,
+    );
+    expect(pre.code, pre.msg).toBe(1000);
+    const created = JSON.parse(
+      (
+        await signedPost(
+          `${GAME}/v1/order/create`,
+          JSON.stringify({
+            uid: session.uid,
+            pay_ext: pre.data.pay_ext,
+            amount: goods.price,
+            session_key: session.userToken,
+            third_order_id: pre.data.order_id,
+          }),
+        )
+      ).text,
+    );
+    expect(created.code, created.msg).toBe(1000);
+    const [channel] = JSON.parse((await signedPost(`${GAME}/v1/sdk/game_pays`, '{"game":"lmr"}')).text).data;
+    const paid = JSON.parse(
+      (
+        await signedPost(
+          `${PAY}/v1/order/pay`,
+          JSON.stringify({
+            pay_channel: channel.pay_channel,
+            pay_child_channel: channel.pay_child_channel,
+            pay_account: channel.account,
+            third_order_id: created.data.order_id,
+            pay_ext: pre.data.pay_ext,
+            amount: goods.price,
+          }),
+        )
+      ).text,
+    );
+    expect(paid.code, paid.msg).toBe(1000);
+    expect(decodeURIComponent(paid.data.params.img_src)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    return pre.data.order_id as string;
+  }
+
+  const query = async (v: string, token: string, orderId: string) =>
+    JSON.parse(
+      (await signedPost(`${DEVICE}/${v}/auth/queryOrder`, JSON.stringify({ order_id: orderId }), { token }))
+        .text,
+    ).data as { pay_status: number; deliver_status: number };
+
+  it('a paid new device is allocating at the first query and listed after the second', async () => {
+    const session = await cloudSession('13800138001');
+    const orderId = await buy(session, 'v1', { purchase_type: 1, user_phone_id: null });
+    expect(await query('v1', session.token, orderId)).toMatchObject({ pay_status: 2, deliver_status: 1 });
+    expect(await query('v1', session.token, orderId)).toMatchObject({ pay_status: 2, deliver_status: 2 });
+    const list = JSON.parse(
+      (await signedPost(`${DEVICE}/v1/auth/userDeviceList`, '{"os":"android"}', { token: session.token }))
+        .text,
+    );
+    expect(list.data.user_device_list).toHaveLength(4);
+  });
+
+  it('a renewal on version 2 names the device by its large id and extends it', async () => {
+    const session = await cloudSession('13800138002');
+    const before = JSON.parse(
+      (await signedPost(`${DEVICE}/v2/auth/userDeviceList`, '{"os":"android"}', { token: session.token }))
+        .text,
+    ).data.user_device_list[0].valid_end_time as string;
+    const orderId = await buy(session, 'v2', {
+      purchase_type: 2,
+      user_phone_id: '9007199254740993',
+      user_device_id: '9007199254740993',
+    });
+    await query('v2', session.token, orderId);
+    await query('v2', session.token, orderId);
+    const after = JSON.parse(
+      (await signedPost(`${DEVICE}/v2/auth/userDeviceList`, '{"os":"android"}', { token: session.token }))
+        .text,
+    ).data.user_device_list;
+    expect(after).toHaveLength(2);
+    expect(
+      Date.parse(`${after[0].valid_end_time.replace(' ', 'T')}+08:00`) -
+        Date.parse(`${before.replace(' ', 'T')}+08:00`),
+    ).toBe(7 * 86400 * 1000);
+  });
+
+  it('an unpaid order reports pay_status 1', async () => {
+    const session = await cloudSession('13800138001');
+    const body = `{"open_id":"${session.open_id}","purchase_type":1,"user_phone_id":null,"option_id":1,"goods_id":101,"amount":300}`;
+    const pre = JSON.parse(
+      (await signedPost(`${DEVICE}/v1/auth/preOrder`, body, { token: session.token })).text,
+    );
+    expect(await query('v1', session.token, pre.data.order_id)).toEqual({
+      order_id: pre.data.order_id,
+      pay_status: 1,
+      deliver_status: 0,
+    });
+    const wrongPrice = body.replace('"amount":300', '"amount":1');
+    expect(
+      JSON.parse((await signedPost(`${DEVICE}/v1/auth/preOrder`, wrongPrice, { token: session.token })).text)
+        .code,
+    ).toBe(1001);
   });
 });
 

@@ -46,6 +46,31 @@ export interface State {
   /** Package finder: role uid to package address; null answers "not found". */
   packFinder: Map<string, string | null>;
   nextUserId: bigint;
+  /** Plans with their goods, as the pay configuration lists them. */
+  payConfig: { [key: string]: Json }[];
+  payChannels: { [key: string]: Json }[];
+  /** [pay_status, deliver_status] answered by successive order queries once an order is paid. */
+  orderFlow: [number, number][];
+  orders: Map<string, Order>;
+  /** Game-service order id to pre-order id. */
+  gameOrders: Map<string, string>;
+  orderSeq: number;
+}
+
+export interface Order {
+  id: string;
+  phone: string;
+  purchaseType: number;
+  /** The renewed device's id as sent (text on version 1, integer on version 2); null for a new device. */
+  deviceId: string | bigint | null;
+  optionId: Json;
+  goods: { [key: string]: Json };
+  amount: number;
+  payExt: string;
+  paid: boolean;
+  /** Queries answered since it was paid. */
+  queries: number;
+  delivered: boolean;
 }
 
 const HOUR = 3600 * 1000;
@@ -205,6 +230,70 @@ function seedPlayers(now: number): Player[] {
   return [a, b, c];
 }
 
+function goods(id: number, name: string, days: number, price: number, showType: number, patch = {}) {
+  return {
+    goods_id: id,
+    goods_name: name,
+    price,
+    origin_price: Math.round(price * 1.6),
+    status: 0,
+    tag: '',
+    price_show_type: showType,
+    purchase_sec: days * 86400,
+    ...patch,
+  };
+}
+
+function seedPayConfig(): { [key: string]: Json }[] {
+  const site = serviceOrigin('site');
+  return [
+    {
+      option_id: 1,
+      option_name: '标准版',
+      option_pic: `${site}/images/option-1.svg`,
+      pay_list: [
+        goods(101, '1天', 1, 300, 1, { tag: '体验' }),
+        goods(102, '7天', 7, 1800, 2, { tag: '热卖' }),
+        goods(103, '30天', 30, 6000, 3),
+        goods(104, '90天', 90, 16800, 4, { status: 1, tag: '限量' }),
+      ],
+    },
+    {
+      option_id: 2,
+      option_name: '高配版',
+      option_pic: `${site}/images/option-2.svg`,
+      pay_list: [goods(201, '7天', 7, 2800, 5, { tag: '新品' }), goods(202, '30天', 30, 9800, 6)],
+    },
+  ];
+}
+
+function seedPayChannels(): { [key: string]: Json }[] {
+  const site = serviceOrigin('site');
+  return [
+    {
+      pay_channel: 'now_pay',
+      pay_child_channel: 'alipay_wap',
+      account: 'lmr_alipay',
+      icon: `${site}/images/pay-alipay.svg`,
+      show_name: '支付宝',
+    },
+    {
+      pay_channel: 'now_pay_v2',
+      pay_child_channel: 'wechat_app',
+      account: 'lmr_wechat',
+      icon: `${site}/images/pay-wechat.svg`,
+      show_name: '微信支付',
+    },
+    {
+      pay_channel: 'now_pay',
+      pay_child_channel: 'polymerization_qrcode',
+      account: 'lmr_qrcode',
+      icon: `${site}/images/pay-qrcode.svg`,
+      show_name: '扫码支付',
+    },
+  ];
+}
+
 function seedState(now: number): State {
   const players = seedPlayers(now);
   const userTokens = new Map<string, string>([
@@ -237,6 +326,15 @@ function seedState(now: number): State {
     },
     packFinder,
     nextUserId: 1234567890123460001n,
+    payConfig: seedPayConfig(),
+    payChannels: seedPayChannels(),
+    orderFlow: [
+      [2, 1],
+      [2, 2],
+    ],
+    orders: new Map(),
+    gameOrders: new Map(),
+    orderSeq: 0,
   };
 }
 
@@ -360,6 +458,25 @@ export function applySeed(patch: Json): SeedResult {
   if (patch.packInfo !== undefined) {
     if (!isObject(patch.packInfo)) throw new Error('"packInfo" must be an object');
     s.packInfo = patch.packInfo;
+  }
+  if (patch.payConfig !== undefined) {
+    if (!Array.isArray(patch.payConfig)) throw new Error('"payConfig" must be a list');
+    s.payConfig = patch.payConfig.filter(isObject);
+  }
+  if (patch.payChannels !== undefined) {
+    if (!Array.isArray(patch.payChannels)) throw new Error('"payChannels" must be a list');
+    s.payChannels = patch.payChannels.filter(isObject);
+  }
+  if (patch.orderFlow !== undefined) {
+    const flow = patch.orderFlow;
+    const valid =
+      Array.isArray(flow) &&
+      flow.length > 0 &&
+      flow.every(
+        (step) => Array.isArray(step) && step.length === 2 && step.every((n) => typeof n === 'number'),
+      );
+    if (!valid) throw new Error('"orderFlow" is a non-empty list of [pay_status, deliver_status]');
+    s.orderFlow = flow as [number, number][];
   }
   if (patch.packFinder !== undefined) {
     if (!isObject(patch.packFinder)) throw new Error('"packFinder" must be an object');

@@ -1,4 +1,5 @@
 import { isObject, type Json, parseJson } from '../lib/json';
+import { findGoods, findRenewedDevice, nextId, queryOrderStatus } from '../lib/orders';
 import {
   bodyJson,
   createServiceApp,
@@ -52,14 +53,15 @@ function gameLoginReply(player: Player, cloudToken: string): { [key: string]: Js
   return { ...reply, ...player.gameLoginExtra };
 }
 
-/** Signature, cloud token and the version segment of the player's cloud platform. */
-function authorised(req: ServiceRequest, version: string): Player | Response {
+/** Signature, cloud token and (unless null) the version segment of the player's cloud platform. */
+function authorised(req: ServiceRequest, version: string | null): Player | Response {
   const unsigned = rejectUnsigned(req, env);
   if (unsigned !== undefined) return unsigned;
   const player = playerByCloudToken(req.headers.token);
   if (player === undefined) return env.fail(DEVICE_CODES.tokenInvalid, '登录已失效，请重新登录');
   const expected = player.cdpVersion === '2.0' ? 'v2' : 'v1';
-  if (version !== expected) return env.fail(DEVICE_CODES.wrongVersion, '云平台版本不匹配');
+  if (version !== null && version !== expected)
+    return env.fail(DEVICE_CODES.wrongVersion, '云平台版本不匹配');
   return player;
 }
 
@@ -116,6 +118,72 @@ export function deviceApp(runtime: Runtime): ServiceApp {
     const player = authorised(req, c.req.param('v') ?? '');
     if (player instanceof Response) return player;
     return env.ok('');
+  });
+
+  route(app, 'POST', '/v1/auth/getPayConfig', (req) => {
+    const player = authorised(req, null);
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    if (!isObject(body)) return env.fail(DEVICE_CODES.badParams, '参数错误');
+    const id = body.option_id;
+    const options = state().payConfig;
+    return env.ok(
+      id === null || id === undefined ? options : options.filter((o) => String(o.option_id) === String(id)),
+    );
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/preOrder', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    if (!isObject(body)) return env.fail(DEVICE_CODES.badParams, '参数错误');
+    const goods = findGoods(body.option_id, body.goods_id);
+    if (goods === undefined) return env.fail(DEVICE_CODES.badParams, '商品不存在');
+    if (goods.status === 1) return env.fail(DEVICE_CODES.badParams, '商品已售罄');
+    if (body.amount !== goods.price) return env.fail(DEVICE_CODES.badParams, '金额不正确');
+    if (body.open_id !== player.openId) return env.fail(DEVICE_CODES.badParams, '账号信息不一致');
+    const v2 = player.cdpVersion === '2.0';
+    if (v2 !== Object.hasOwn(body, 'user_device_id')) return env.fail(DEVICE_CODES.badParams, '参数错误');
+    let deviceId: string | bigint | null = null;
+    if (body.purchase_type === 2) {
+      const raw = v2 ? body.user_device_id : body.user_phone_id;
+      deviceId =
+        typeof raw === 'bigint' || typeof raw === 'number'
+          ? BigInt(raw)
+          : typeof raw === 'string'
+            ? raw
+            : null;
+      if (v2 && typeof deviceId === 'string') deviceId = null;
+      if (findRenewedDevice(player, deviceId) === undefined)
+        return env.fail(DEVICE_CODES.badParams, '设备不存在');
+    } else if (body.purchase_type !== 1 || body.user_phone_id !== null) {
+      return env.fail(DEVICE_CODES.badParams, '参数错误');
+    }
+    const id = nextId('PRE');
+    state().orders.set(id, {
+      id,
+      phone: player.phone,
+      purchaseType: body.purchase_type,
+      deviceId,
+      optionId: body.option_id ?? null,
+      goods,
+      amount: goods.price as number,
+      payExt: `ext-${id}`,
+      paid: false,
+      queries: 0,
+      delivered: false,
+    });
+    return env.ok({ order_id: id, pay_ext: `ext-${id}` });
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/queryOrder', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    const order = isObject(body) ? state().orders.get(String(body.order_id)) : undefined;
+    if (order === undefined || order.phone !== player.phone)
+      return env.fail(DEVICE_CODES.badParams, '订单不存在');
+    return env.ok({ order_id: order.id, ...queryOrderStatus(order, player) });
   });
 
   return app;

@@ -15,6 +15,7 @@ const pageFiles: Record<string, string> = {
   [SITE_PAGES.downloadGuide]: 'dowguide.html',
   '/dowguide/dowguide-faq.html': 'dowguide-faq.html',
   [SITE_PAGES.rolePackage]: 'rolebag.html',
+  '/pay/cashier.html': 'cashier.html',
 };
 
 function svg(width: number, height: number, body: string): string {
@@ -43,6 +44,27 @@ for (const [n, colour] of [
     120,
     `<rect width="120" height="120" rx="60" fill="${colour}"/><circle cx="60" cy="48" r="22" fill="#fff"/><rect x="26" y="78" width="68" height="30" rx="15" fill="#fff"/>`,
   );
+}
+
+for (const [name, colour, label] of [
+  ['pay-alipay', '#1677ff', '支'],
+  ['pay-wechat', '#07c160', '微'],
+  ['pay-qrcode', '#e89e31', '扫'],
+  ['option-1', '#5c8de8', '标准版'],
+  ['option-2', '#e96e30', '高配版'],
+] as const) {
+  const wide = name.startsWith('option');
+  images[`${name}.svg`] = wide
+    ? svg(
+        1000,
+        300,
+        `<rect width="1000" height="300" rx="30" fill="${colour}"/><text x="500" y="185" font-size="110" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>`,
+      )
+    : svg(
+        90,
+        90,
+        `<rect width="90" height="90" rx="20" fill="${colour}"/><text x="45" y="60" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>`,
+      );
 }
 
 export function siteApp(runtime: Runtime, files: FileStore): ServiceApp {

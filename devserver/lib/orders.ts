@@ -1,0 +1,74 @@
+import { isObject, type Json } from './json';
+import { chinaDateTime, makeDevice, type Order, type Player, state } from './state';
+
+// Simulated purchases: pre-order (device service), order (game service), payment (pay centre),
+// then order queries walk through the seeded flow and deliver or renew the device.
+
+export function findGoods(optionId: Json | undefined, goodsId: Json | undefined) {
+  const option = state().payConfig.find((o) => String(o.option_id) === String(optionId));
+  const list = option !== undefined && Array.isArray(option.pay_list) ? option.pay_list : [];
+  const goods = list.find((g) => isObject(g) && String(g.goods_id) === String(goodsId));
+  return isObject(goods) ? goods : undefined;
+}
+
+export function nextId(prefix: string): string {
+  const s = state();
+  s.orderSeq += 1;
+  return `${prefix}${Date.now()}${String(s.orderSeq).padStart(4, '0')}`;
+}
+
+function endOf(device: { [key: string]: Json }): number {
+  const text = String(device.valid_end_time ?? '');
+  const ms = Date.parse(`${text.replace(' ', 'T')}+08:00`);
+  return Number.isNaN(ms) ? Date.now() : ms;
+}
+
+function deviceOf(player: Player, id: string | bigint | null) {
+  if (id === null) return undefined;
+  return player.devices.find((d) =>
+    typeof id === 'bigint' ? String(d.user_device_id) === String(id) : d.user_phone_id === id,
+  );
+}
+
+export function findRenewedDevice(player: Player, id: string | bigint | null) {
+  return deviceOf(player, id);
+}
+
+function deliver(order: Order, player: Player): void {
+  const seconds = Number(order.goods.purchase_sec ?? 86400);
+  const existing = deviceOf(player, order.deviceId);
+  if (order.purchaseType === 2 && existing !== undefined) {
+    existing.valid_end_time = chinaDateTime(Math.max(endOf(existing), Date.now()) + seconds * 1000);
+    return;
+  }
+  const now = Date.now();
+  const index = player.devices.length;
+  let device = makeDevice(player.cdpVersion, index, {
+    option_id: order.optionId,
+    purchase_date: chinaDateTime(now),
+    valid_start_time: chinaDateTime(now),
+    valid_end_time: chinaDateTime(now + seconds * 1000),
+    custom_device_name: '',
+  });
+  // Generated ids follow the position; keep them unique when devices were seeded by hand.
+  while (player.devices.some((d) => String(d.user_device_id) === String(device.user_device_id))) {
+    device = { ...device, user_device_id: BigInt(String(device.user_device_id)) + 2n };
+  }
+  player.devices.push(device);
+}
+
+/** The status an order query answers, advancing a paid order through the flow. */
+export function queryOrderStatus(
+  order: Order,
+  player: Player,
+): { pay_status: number; deliver_status: number } {
+  if (!order.paid) return { pay_status: 1, deliver_status: 0 };
+  const flow = state().orderFlow;
+  const [pay, deliverStatus] = flow[Math.min(order.queries, flow.length - 1)];
+  order.queries += 1;
+  if (pay === 2 && deliverStatus === 2 && !order.delivered) {
+    order.delivered = true;
+    deliver(order, player);
+  }
+  return { pay_status: pay, deliver_status: deliverStatus };
+}
