@@ -1,4 +1,4 @@
-import { PrefsStore } from '../storage/PrefsStore';
+import { PrefsService } from '../storage/PrefsService';
 import type { AppSession } from './AppSession';
 import { debugPrint } from './debug';
 import { AppEvents, EventBus } from './EventBus';
@@ -36,18 +36,12 @@ export function popToRootAndSwitchTab(): void {
 export function endSession(session: AppSession, toLogin: boolean): void {
   session.clear();
   // Neither write is awaited: the session is over at once, the store follows.
-  clearStoredSelection().catch((error: unknown) =>
-    debugPrint(`clearing the game selection failed: ${String(error)}`),
+  PrefsService.setSelectedRole('').catch((error: unknown) =>
+    debugPrint(`clearing the role failed: ${String(error)}`),
+  );
+  PrefsService.setSelectedAccount('').catch((error: unknown) =>
+    debugPrint(`clearing the account failed: ${String(error)}`),
   );
   popToRootAndSwitchTab();
   if (toLogin === true) screens?.openNamed('/smsLogin');
-}
-
-/** The selected role and account become "" (not absent), as their readers expect after a logout. */
-async function clearStoredSelection(): Promise<void> {
-  const store = await PrefsStore.obtain();
-  await Promise.all([
-    store.setString('GameSelectedRoleKey', ''),
-    store.remove('GameSelectedAccountKey').then(() => store.setString('GameSelectedAccountKey', '')),
-  ]);
 }
