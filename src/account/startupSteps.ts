@@ -1,14 +1,22 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
-import type { JsonValue } from '../models/jsonRead';
-import { ApiService, type FailureCallback, type SuccessCallback } from '../net';
+import { ApiService } from '../net';
 
-// The account steps that the start-up sequence calls. These are the least that lets the chain
-// run; the sign-in work gives them their whole behaviour.
+// The account steps that the start-up sequence calls.
 
-/** First-launch consent: the agreement pages. Returns at once. */
-export function showFirstLaunchConsent(): void {}
+export { fetchUserInfo, onStartupUserInfo } from './userInfo';
+
+/**
+ * First-launch consent: the user agreement, then the privacy policy. Returns at once; the
+ * pages (and their HTML sanitiser) load only on a first launch.
+ */
+export function showFirstLaunchConsent(): void {
+  import('./agreements').then(
+    (agreements) => agreements.showFirstLaunchConsent(),
+    (error: unknown) => debugPrint(`consent pages not loaded: ${String(error)}`),
+  );
+}
 
 /** The start-up update check: package facts, then the game service's update request. */
 export function checkUpdateAtStartup(): void {
@@ -34,17 +42,3 @@ export function checkUpdateAtStartup(): void {
     (error: unknown) => debugPrint(`update check: ${String(error)}`),
   );
 }
-
-/** The user centre's record of the player. */
-export function fetchUserInfo(onError: FailureCallback | undefined, onSuccess: SuccessCallback): void {
-  void ApiService.send({
-    service: 'userCentre',
-    path: '/v1/auth/userinfo',
-    method: 'GET',
-    onFailure: onError,
-    onSuccess,
-  });
-}
-
-/** After the start-up user info: prompts and the game login. */
-export function onStartupUserInfo(_data: JsonValue | undefined): void {}

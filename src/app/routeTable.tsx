@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LazyLoginPage } from '../account/loginRoute';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
@@ -25,7 +26,7 @@ export function routeTable(): ReadonlyMap<string, PageBuilder> {
     ['/announcement', () => <PendingPage title="公告" />],
     ['/bindGame', () => <PendingPage title="绑定游戏" />],
     ['/selectAccount', () => <PendingPage title="选择账号" />],
-    ['/smsLogin', () => <PendingPage title="登录" />],
+    ['/smsLogin', () => <LazyLoginPage />],
     ['/guidance', () => <LazyGuidancePage />],
     ['/taskClassify', downloadsFrame('下载管理')],
     ['/purchaseHistory', () => <PendingPage title="购买记录" />],

@@ -1,0 +1,31 @@
+// The account area's entry for other folders. The agreement pages (with their HTML sanitiser)
+// and the login page are reached through their lazy routes or `import('./agreements')`.
+export {
+  gameLogin,
+  gameLoginBody,
+  getUserInfo,
+  loginByPassword,
+  loginBySmsCode,
+  type PasswordLoginParams,
+  requestSmsCode,
+  type SmsCodeParams,
+  type SmsLoginParams,
+  type SmsType,
+} from './accountApi';
+export { hideLoadingAndToastError } from './hideLoadingAndToastError';
+export { LazyLoginPage } from './loginRoute';
+export { isValidMobileNumber } from './mobileNumber';
+export { SmsCountdown } from './SmsCountdown';
+export {
+  fetchUserInfo,
+  onStartupGameLogin,
+  onStartupUserInfo,
+  type PostLoginPrompt,
+  type PostLoginPromptHandler,
+  postLoginPromptFor,
+  runGameLogin,
+  setPostLoginPromptHandler,
+  showPostLoginPrompt,
+  storeGameLogin,
+  storeUserInfo,
+} from './userInfo';
