@@ -186,6 +186,37 @@ describe('start-up sequence', () => {
   });
 });
 
+describe('start-up failures', () => {
+  it('failed start-up requests show nothing and leave the app on the cloud-phone tab', async () => {
+    await devserver.fault([
+      { service: 'log', path: '/v1/log/log', mode: 'http', status: 500 },
+      { service: 'app', path: '/v1/app/general/conf', mode: 'broken' },
+      {
+        service: 'userCentre',
+        path: '/v1/auth/userinfo',
+        mode: 'code',
+        code: 1005,
+        msg: '登录已失效，请重新登录',
+      },
+    ]);
+    const { context, page } = await openApp({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
+    await waitForRequest({ service: 'userCentre', path: '/v1/auth/userinfo' });
+    await waitForRequest({ service: 'log', path: '/v1/log/log' });
+    await waitForRequest({ service: 'app', path: '/v1/app/general/conf' });
+    await page.waitForTimeout(500);
+    await expect(page.locator('[aria-live="polite"]').innerText()).resolves.toBe('');
+    await expect(page.locator(tabBar).locator('[aria-current="page"]').innerText()).resolves.toBe('云手机');
+    expect(
+      await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.navigator.routeNames),
+    ).toEqual(['/']);
+    // A failed user info at start-up keeps the stored token.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(
+      JSON.stringify('seed-token-13800138001'),
+    );
+    await context.close();
+  });
+});
+
 interface NavHooks {
   routeNames: string[];
   pushNamed(name: string): Promise<unknown>;

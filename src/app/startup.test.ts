@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSession } from '../core/AppSession';
 import type { JsonValue } from '../models/jsonRead';
+import { resetStartupForTests, runAppStartup } from './startup';
 import { StartupSequence, type StartupSteps } from './startupSequence';
 
 interface Deferred {
@@ -166,5 +167,16 @@ describe('general configuration', () => {
     expect(session.downloadBtnStatus).toBe(2);
     expect(session.giftRule).toBe('kept');
     expect(rebuilt).toBe(0);
+  });
+});
+
+describe('runAppStartup', () => {
+  afterEach(() => resetStartupForTests());
+
+  it('runs once per process, however often a home shell is set up', async () => {
+    const { log, steps } = fakeSteps({});
+    await runAppStartup(() => {}, steps);
+    await runAppStartup(() => {}, steps);
+    expect(log.filter((s) => s === 'loadSession')).toHaveLength(1);
   });
 });
