@@ -13,6 +13,11 @@ export function setDebugPrint(fn: DebugPrinter): void {
   printer = fn;
 }
 
+/** Whether a printer is on; lets callers skip building costly log text. */
+export function isDebugPrintOn(): boolean {
+  return printer !== noOpDebugPrint;
+}
+
 export function debugPrint(message: unknown): void {
   if (printer === noOpDebugPrint) return;
   printer(maskSecrets(typeof message === 'string' ? message : safeText(message)));

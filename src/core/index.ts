@@ -1,6 +1,6 @@
 export { AppSession, SessionPrefKeys } from './AppSession';
 export type { DebugPrinter } from './debug';
-export { debugPrint, maskSecrets, noOpDebugPrint, setDebugPrint } from './debug';
+export { debugPrint, isDebugPrintOn, maskSecrets, noOpDebugPrint, setDebugPrint } from './debug';
 export type { EventListener } from './EventBus';
 export { AppEvents, EventBus } from './EventBus';
 export * from './native';

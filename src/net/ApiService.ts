@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
+import { debugPrint, isDebugPrintOn } from '../core/debug';
 import { HTTPMethodType } from '../models/enums';
 import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
 import { HttpRequester, type RequestHeaders, type RequestParams, type RequestResult } from './HttpRequester';
@@ -240,7 +240,7 @@ export class ApiService {
     onSuccess?: SuccessCallback,
     onFailure?: FailureCallback,
   ): void {
-    debugPrint(`--请求回调：${describeResult(result)}`);
+    if (isDebugPrintOn()) debugPrint(`--请求回调：${describeResult(result)}`);
     const data = result?.kRequestResult;
     const error = result?.kRequestError;
     let failure: HttpClientError;

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { noOpDebugPrint, setDebugPrint } from '../core/debug';
 import { HTTPMethodType } from '../models/enums';
 import { HttpRequester, requestTimeoutMs } from './HttpRequester';
 import { HttpClientError } from './RequestError';
@@ -122,6 +123,25 @@ describe('HttpRequester.request', () => {
     const bad = await HttpRequester.request(`${base}/ok`, { f: () => 0 }, HTTPMethodType.POST);
     expect(bad.kRequestError?.kind).toBe('encoding');
     expect(seen).toHaveLength(0);
+  });
+
+  it('logs url, headers and parameters only while a printer is on, with secrets masked', async () => {
+    const lines: string[] = [];
+    setDebugPrint((line) => lines.push(line));
+    try {
+      await HttpRequester.request(`${base}/ok`, { passwd: 'e10adc', a: 1 }, HTTPMethodType.POST, {
+        token: 'tk',
+        x: null,
+      });
+    } finally {
+      setDebugPrint(noOpDebugPrint);
+    }
+    await HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
+    expect(lines).toEqual([
+      `--请求的url: ${base}/ok`,
+      '--请求头: {"token":"***","x":null}',
+      '--请求参数: {"passwd":"***","a":1}',
+    ]);
   });
 
   it('times out after 60 s', async () => {

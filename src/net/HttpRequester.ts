@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/debug';
+import { debugPrint, isDebugPrintOn } from '../core/debug';
 import { HTTPMethodType } from '../models/enums';
 import type { JsonValue } from '../models/jsonRead';
 import { decodeJson, encodeJson } from './json';
@@ -81,9 +81,11 @@ export class HttpRequester {
   ): Promise<RequestResult> {
     try {
       if (url === '') throw new HttpClientError('other', 'empty request url');
-      debugPrint(`--请求的url: ${url}`);
-      debugPrint(`--请求头: ${logJson(headers)}`);
-      debugPrint(`--请求参数: ${logJson(params)}`);
+      if (isDebugPrintOn()) {
+        debugPrint(`--请求的url: ${url}`);
+        debugPrint(`--请求头: ${logJson(headers)}`);
+        debugPrint(`--请求参数: ${logJson(params)}`);
+      }
       HttpRequester.ensureClient();
       const init: RequestInit = { headers: headerEntries(headers) };
       let target = url;
