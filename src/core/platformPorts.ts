@@ -96,7 +96,11 @@ export const capacitorPorts: PlatformPorts = {
   },
 
   async launch(url) {
-    const result = await AppLauncher.openUrl({ url });
-    return result.completed;
+    if (Capacitor.isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
+    // A blocked pop-up is a refused launch; the opened page gets no handle back to the app.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   },
 };
