@@ -134,6 +134,18 @@ describe('toasts', () => {
     expect(q('toast')).toHaveLength(1);
     expect(() => act(() => hideLoadingToast())).not.toThrow();
   });
+
+  it('fades a closed loading toast out over 500 ms, and a new one is not caught by the old close', () => {
+    vi.useFakeTimers();
+    act(() => showLoadingToast());
+    act(() => hideLoadingToast());
+    act(() => showLoadingToast('next'));
+    expect(q('loading-toast-closing')).toHaveLength(1);
+    expect(q('loading-toast')[0]?.textContent).toBe('next');
+    act(() => vi.advanceTimersByTime(500));
+    expect(q('loading-toast-closing')).toHaveLength(0);
+    expect(q('loading-toast')).toHaveLength(1);
+  });
 });
 
 describe('tip dialog', () => {

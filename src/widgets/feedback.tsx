@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { AppText } from './appText';
 import { type Color, cssColor } from './color';
 import styles from './feedback.module.css';
@@ -73,24 +73,58 @@ export function hideLoadingDialog(handle?: LoadingDialogHandle): void {
 // ---------------------------------------------------------------------------------------------
 // Loading toast
 
-const loadingToastIds = new Set<number>();
+/** One loading toast on the layer; `closing` starts its fade-out. */
+class LoadingToastEntry {
+  id = 0;
+  closing = false;
+  private listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): boolean => this.closing;
+
+  close(): void {
+    if (this.closing) return;
+    this.closing = true;
+    for (const listener of [...this.listeners]) listener();
+    setTimeout(() => toastLayer.hide(this.id), loadingToastFadeMs);
+  }
+}
+
+/** Fade-in and fade-out of a loading toast, in ms. */
+export const loadingToastFadeMs = 500;
+
+const loadingToasts = new Set<LoadingToastEntry>();
 let indicator: ReactNode | undefined;
 
 export interface LoadingToastContentProps {
   text: string;
   indicator: ReactNode;
+  /** Set while the toast fades out; it then no longer counts as showing. */
+  closing?: boolean;
 }
 
 /** A dark card with the turning indicator and the text; it takes no input. */
-export function LoadingToastContent({ text, indicator: image }: LoadingToastContentProps) {
+export function LoadingToastContent({ text, indicator: image, closing = false }: LoadingToastContentProps) {
   return (
     <div className={styles.toastCenter}>
-      <div className={`${styles.loadingToastCard} ${styles.fadeIn}`} data-testid="loading-toast">
+      <div
+        className={`${styles.loadingToastCard} ${closing ? styles.fadeOut : styles.fadeIn}`}
+        data-testid={closing ? 'loading-toast-closing' : 'loading-toast'}
+      >
         <div className={styles.turning}>{image}</div>
         <div className={styles.loadingToastText}>{text}</div>
       </div>
     </div>
   );
+}
+
+function LiveLoadingToast({ entry, text }: { entry: LoadingToastEntry; text: string }) {
+  const closing = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  return <LoadingToastContent text={text} indicator={LoadingToast.indicator} closing={closing} />;
 }
 
 type LoadingToastText = string | { text?: string } | undefined;
@@ -103,20 +137,18 @@ function loadingText(arg: LoadingToastText): string {
 /** Shows a loading toast that stays until `hideLoadingToast`; several may show at once. */
 export function showLoadingToast(text?: LoadingToastText): void {
   try {
-    const id = toastLayer.show(
-      <LoadingToastContent text={loadingText(text)} indicator={LoadingToast.indicator} />,
-      0,
-    );
-    loadingToastIds.add(id);
+    const entry = new LoadingToastEntry();
+    entry.id = toastLayer.show(<LiveLoadingToast entry={entry} text={loadingText(text)} />, 0);
+    loadingToasts.add(entry);
   } catch {
     // Never fails its caller.
   }
 }
 
-/** Closes every loading toast that is showing; with none showing it does nothing. */
+/** Closes every loading toast that is showing, at once (each fades out); with none it does nothing. */
 export function hideLoadingToast(): void {
-  for (const id of loadingToastIds) toastLayer.hide(id);
-  loadingToastIds.clear();
+  for (const entry of loadingToasts) entry.close();
+  loadingToasts.clear();
 }
 
 export const LoadingToast = {
