@@ -3,7 +3,7 @@ import { CloudDevice } from '../models/CloudDevice';
 import { cloudPlatform } from '../models/cloudPlatform';
 import { ExpiringDeviceAttentionStatus } from '../models/enums';
 import { PrefsKeys, PrefsService } from './PrefsService';
-import { type MemoryPrefsBackend, PrefsStore, PrefsTypeError } from './PrefsStore';
+import { MemoryPrefsBackend, PrefsStore, PrefsTypeError } from './PrefsStore';
 
 let backend: MemoryPrefsBackend;
 
@@ -152,5 +152,27 @@ describe('expiry reminder list', () => {
     await PrefsService.writeAttentionList(['[1]']);
     await expect(PrefsService.wasAttentionShown(device('a', 'e'), oneDay)).rejects.toThrow(TypeError);
     await expect(PrefsService.markAttentionShown(device('a', 'e'), oneDay)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('PrefsStore persistence order', () => {
+  it('persists a removal and the following write in call order', async () => {
+    const order: string[] = [];
+    const slow = new MemoryPrefsBackend();
+    const original = { set: slow.set.bind(slow), remove: slow.remove.bind(slow) };
+    slow.remove = async (key) => {
+      await new Promise((r) => setTimeout(r, 20));
+      order.push(`remove ${key}`);
+      await original.remove(key);
+    };
+    slow.set = async (key, value) => {
+      order.push(`set ${key}`);
+      await original.set(key, value);
+    };
+    PrefsStore.resetForTests(slow);
+    await PrefsService.setSelectedAccount('u1');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(order.slice(-2)).toEqual(['remove GameSelectedAccountKey', 'set GameSelectedAccountKey']);
+    expect(slow.data.get('GameSelectedAccountKey')).toBe('"u1"');
   });
 });

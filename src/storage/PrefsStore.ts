@@ -98,6 +98,9 @@ export class PrefsStore {
   }
 
   private readonly memory = new Map<string, PrefValue>();
+  // Persisted writes and removals run one after another in call order, so a removal followed by
+  // a write of the same key can never land the other way round.
+  private persisting: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly backend: PrefsBackend) {}
 
@@ -139,13 +142,20 @@ export class PrefsStore {
   /** Removes from memory at once; the returned promise follows the persisted removal. */
   async remove(key: string): Promise<boolean> {
     this.memory.delete(key);
-    await this.backend.remove(key);
+    await this.persist(() => this.backend.remove(key));
     return true;
   }
 
   private async write(key: string, value: PrefValue): Promise<boolean> {
     this.memory.set(key, value);
-    await this.backend.set(key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    await this.persist(() => this.backend.set(key, text));
     return true;
+  }
+
+  private persist(step: () => Promise<void>): Promise<void> {
+    const next = this.persisting.then(step, step);
+    this.persisting = next.catch(() => {});
+    return next;
   }
 }
