@@ -112,6 +112,16 @@ describe('toasts', () => {
     expect(q('toast')).toHaveLength(0);
   });
 
+  it('replaces a text toast still showing, and the new one gets its full time', () => {
+    vi.useFakeTimers();
+    act(() => showToast('first'));
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => showToast('second'));
+    expect([...q('toast')].map((t) => t.textContent)).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(q('toast')).toHaveLength(1);
+  });
+
   it.each([
     ['no argument', () => showLoadingToast(), '加载中...'],
     ['the forwarder without text', () => LoadingToast.show(), '加载中...'],

@@ -9,10 +9,16 @@ import { toastLayer } from './toastLayer';
 /** How long a text toast stays, in milliseconds. */
 export const toastDurationMs = 2000;
 
-/** Shows a short text toast in the middle of the screen; never waits and never throws. */
+let textToastId: number | undefined;
+
+/**
+ * Shows a short text toast in the middle of the screen; never waits and never throws. A new
+ * toast replaces one still showing, so quick messages never pile up on each other.
+ */
 export function showToast(text: string): void {
   try {
-    toastLayer.show(
+    if (textToastId !== undefined) toastLayer.hide(textToastId);
+    textToastId = toastLayer.show(
       <div className={styles.toastCenter}>
         <div className={styles.toast} role="status" data-testid="toast">
           {text}

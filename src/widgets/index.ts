@@ -13,6 +13,7 @@ export {
   LoadingToast,
   LoadingToastContent,
   loadingDialogContent,
+  loadingToastFadeMs,
   showConfirmDialog,
   showLoadingDialog,
   showLoadingToast,
