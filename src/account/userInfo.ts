@@ -131,6 +131,32 @@ export function onStartupGameLogin(data: JsonValue | undefined): void {
     return;
   }
   EventBus.instance.emit(AppEvents.userLoginSuccess);
+  if (import.meta.env.VITE_E2E === '1') noteGameLoginForTests();
+}
+
+/** Browser-test builds only: how many game logins announced themselves, and what they stored. */
+function noteGameLoginForTests(): void {
+  const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
+  const hooks = (win.lmrTestHooks ??= {});
+  const previous = hooks.account as { userLoginSuccess: number } | undefined;
+  const s = AppSession.instance;
+  hooks.account = {
+    userLoginSuccess: (previous?.userLoginSuccess ?? 0) + 1,
+    session: {
+      userId: s.userId,
+      phone: s.phone,
+      passwordSet: s.passwordSet,
+      uid: s.uid,
+      openId: s.openId,
+      cloudToken: s.cloudToken,
+      cdpEndpointDomain: s.cdpEndpointDomain,
+      appLicenseId: s.appLicenseId,
+      serverToken: s.serverToken,
+      bakTopDomainName: s.bakTopDomainName,
+      cdpVersion: s.cdpVersion,
+      cdpUserId: s.cdpUserId,
+    },
+  };
 }
 
 /** Runs the game login; a failure only shows its message. */
