@@ -139,6 +139,16 @@ describe('LocalDatabase', () => {
     expect(await reopened.queryTasks()).toEqual([task({ status: 3 })]);
   });
 
+  it('writes issued together are saved to the file once, and each completes after that save', async () => {
+    const db = await LocalDatabase.instance;
+    const before = persistence.saves;
+    const ids = await Promise.all(Array.from({ length: 20 }, (_, i) => db.insertTask(task({ id: i + 1 }))));
+    expect(ids).toHaveLength(20);
+    expect(persistence.saves - before).toBe(1);
+    useFile(persistence);
+    expect(await (await LocalDatabase.instance).queryTasks()).toHaveLength(20);
+  });
+
   it('forgets a failed open so a later call can succeed', async () => {
     let attempt = 0;
     LocalDatabase.resetForTests(async (name) => {
