@@ -93,9 +93,10 @@ async function gameLogin(userToken: string) {
 
 let server: DevServer;
 
+// Another run on this machine may hold the fixed ports for a while.
 beforeAll(async () => {
-  server = await startDevServer({ quiet: true });
-});
+  server = await startDevServer({ quiet: true, waitForPortsMs: 170_000 });
+}, 180_000);
 
 afterAll(async () => {
   await server?.close();
@@ -492,6 +493,98 @@ describe('purchases', () => {
       JSON.parse((await signedPost(`${DEVICE}/v1/auth/preOrder`, wrongPrice, { token: session.token })).text)
         .code,
     ).toBe(1001);
+  });
+});
+
+describe('gifts, forum, CDK and purchase history', () => {
+  const FORUM = defaults.VITE_FORUM_SERVICE_BASE_URL;
+
+  it('a claim needs the user id digit for digit and counts once per window', async () => {
+    const token = 'seed-token-13800138001';
+    const list = JSON.parse(
+      (
+        await signedPost(
+          `${APP}/v1/app/gift/list`,
+          JSON.stringify({
+            game: 'lmr',
+            role_id: 'R900010',
+            server_id: '100',
+            limit: 10000,
+            page: 1,
+            gift_type: 4,
+            uid: 'U10001',
+          }),
+          { loginParam: loginParam(token) },
+        )
+      ).text,
+    ).data;
+    expect(list.role_info).toEqual({ level: 60, zw_level: 3, total_pay: 50000 });
+    expect(list.userinfo).toEqual({ max_amount: 1800 });
+    expect(Object.keys(list.record_list)).toEqual(['101', '405']);
+    expect(list.list.map((g: { id: number }) => g.id)).toEqual([401, 402, 403, 404, 405]);
+
+    const claim = (userId: string) =>
+      signedPost(
+        `${APP}/v1/app/gift/get`,
+        `{"game":"lmr","role_id":"R900010","server_id":"100","roleName":"晨星","serverName":"晨曦 一区","userName":"vesper_lin","uid":"U10001","gift_id":401,"userId":"${userId}","phone":"13800138001"}`,
+        { loginParam: loginParam(token) },
+      ).then((r) => JSON.parse(r.text) as { code: number; msg: string });
+    expect(await claim('1234567890123456800')).toMatchObject({ code: 1001, msg: '用户信息不一致' });
+    expect((await claim('1234567890123456789')).code).toBe(1000);
+    expect(await claim('1234567890123456789')).toMatchObject({ code: 1001, msg: '该礼包已领取' });
+  });
+
+  it('forum lists pages by cursor and checks both body signatures', async () => {
+    const time = String(Math.floor(Date.now() / 1000));
+    const list = async (st: string, sign = md5(`st=${st}&time=${time}${defaults.VITE_FORUM_KEY}`)) =>
+      (await postJson(`${FORUM}/api/forumLogApp`, JSON.stringify({ st, time, sign }), {})).text;
+    const first = JSON.parse(await list('1'));
+    expect(first).toMatchObject({ code: 200, st: 2 });
+    expect(first.data).toHaveLength(10);
+    expect(JSON.parse(await list('3')).data).toHaveLength(3);
+    expect(JSON.parse(await list('4'))).toMatchObject({ code: 200, data: [], st: 4 });
+    expect(JSON.parse(await list('1', md5('x'))).code).toBe(403);
+
+    const tid = String(first.data[0].tid);
+    const post = JSON.parse(
+      (
+        await postJson(
+          `${FORUM}/api/forumInfoApp`,
+          JSON.stringify({ time, tid, sign: md5(`tid=${tid}&time=${time}${defaults.VITE_FORUM_KEY}`) }),
+          {},
+        )
+      ).text,
+    );
+    expect(post.code).toBe(200);
+    expect(post.data.content).toContain('|㊣');
+  });
+
+  it('a CDK code extends the chosen device once per device', async () => {
+    const login = JSON.parse(await gameLogin('seed-token-13800138001')).data as { token: string };
+    const redeem = (code: string) =>
+      signedPost(
+        `${DEVICE}/v1/auth/cdkRedeem`,
+        JSON.stringify({ os: 'android', cdk_code: code, user_phone_id: 'CP100001' }),
+        { token: login.token },
+      ).then((r) => JSON.parse(r.text) as { code: number; msg: string });
+    expect(await redeem('LMR7DAYS')).toEqual({ code: 1000, msg: '兑换成功，设备时长增加7天', data: '' });
+    expect(await redeem('LMR7DAYS')).toMatchObject({ code: 1001, msg: '该兑换码已使用' });
+    expect((await redeem('LMROLD01')).msg).toBe('兑换码已过期');
+    expect((await redeem('NOPE')).msg).toBe('兑换码不存在');
+  });
+
+  it('the purchase history pages by 10', async () => {
+    const login = JSON.parse(await gameLogin('seed-token-13800138001')).data as { token: string };
+    const page = async (n: number) =>
+      JSON.parse(
+        (
+          await signedPost(`${DEVICE}/v1/auth/userOrderList`, `{"page":${n},"limit":10}`, {
+            token: login.token,
+          })
+        ).text,
+      ).data as unknown[];
+    expect(await page(1)).toHaveLength(10);
+    expect(await page(2)).toHaveLength(3);
   });
 });
 

@@ -22,6 +22,11 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Interface to listen on; 127.0.0.1 by default. */
   host?: string;
+  /**
+   * When a port is taken (another run on this machine holds the stand-in), keep retrying for up
+   * to this many milliseconds instead of failing at once. 0 by default.
+   */
+  waitForPortsMs?: number;
 }
 
 export interface DevServer {
@@ -30,6 +35,8 @@ export interface DevServer {
 
 let running = false;
 
+class PortInUseError extends Error {}
+
 function listen(fetch: ServiceApp['fetch'], port: number, host: string): Promise<Server> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch, port, hostname: host }) as Server;
@@ -37,7 +44,7 @@ function listen(fetch: ServiceApp['fetch'], port: number, host: string): Promise
       server.close();
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`port ${port} on ${host} is already in use (another devserver still running?)`)
+          ? new PortInUseError(`port ${port} on ${host} is already in use (another devserver still running?)`)
           : error,
       );
     };
@@ -58,6 +65,19 @@ function closeServer(server: Server): Promise<void> {
 
 /** Starts every stand-in service and the control API; state starts from the seed. */
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  if (running) throw new Error('the devserver is already running in this process');
+  const deadline = Date.now() + (opts.waitForPortsMs ?? 0);
+  for (;;) {
+    try {
+      return await startOnce(opts);
+    } catch (error) {
+      if (!(error instanceof PortInUseError) || Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+async function startOnce(opts: DevServerOptions): Promise<DevServer> {
   if (running) throw new Error('the devserver is already running in this process');
   running = true;
   const host = opts.host ?? '127.0.0.1';

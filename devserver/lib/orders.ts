@@ -1,5 +1,5 @@
 import { isObject, type Json } from './json';
-import { chinaDateTime, makeDevice, type Order, type Player, state } from './state';
+import { chinaDateTime, findPlayer, makeDevice, type Order, type Player, state } from './state';
 
 // Simulated purchases: pre-order (device service), order (game service), payment (pay centre),
 // then order queries walk through the seeded flow and deliver or renew the device.
@@ -70,5 +70,32 @@ export function queryOrderStatus(
     order.delivered = true;
     deliver(order, player);
   }
+  if (pay === 2) markHistory(order, player, deliverStatus);
   return { pay_status: pay, deliver_status: deliverStatus };
+}
+
+/** A payment made: the order shows in the purchase history and counts for gift ranges. */
+export function recordPayment(order: Order): void {
+  const player = findPlayer(order.phone);
+  if (player === undefined || order.paid) return;
+  order.paid = true;
+  player.maxAmount += order.amount;
+  const v2 = player.cdpVersion === '2.0';
+  player.orderHistory.unshift({
+    order_id: order.id,
+    option_name: (state().payConfig.find((o) => String(o.option_id) === String(order.optionId))
+      ?.option_name ?? '') as Json,
+    goods_name: order.goods.goods_name ?? '',
+    purchase_type: order.purchaseType,
+    deliver_status: 1,
+    user_device_id: v2 && typeof order.deviceId === 'bigint' ? order.deviceId : 0,
+    user_phone_id: typeof order.deviceId === 'string' ? order.deviceId : '',
+    amount: order.amount,
+    pay_time: Math.floor(Date.now() / 1000),
+  });
+}
+
+function markHistory(order: Order, player: Player, deliverStatus: number): void {
+  const entry = player.orderHistory.find((e) => e.order_id === order.id);
+  if (entry !== undefined) entry.deliver_status = deliverStatus;
 }

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { serviceOrigin } from './config';
+import { type CdkCode, seedCdks, seedClaims, seedGifts, seedPosts } from './content';
 import { isObject, type Json } from './json';
 import { md5Hex } from './signing';
 
@@ -27,6 +28,10 @@ export interface Player {
   gameLoginOmit: string[];
   /** Extra or replaced keys of the game-login reply. */
   gameLoginExtra: { [key: string]: Json };
+  /** Purchase records, newest first, as the order list answers them. */
+  orderHistory: { [key: string]: Json }[];
+  /** The cloud-phone purchase figure of gift ranges ("max_amount"), in fen. */
+  maxAmount: number;
 }
 
 export interface SmsRecord {
@@ -55,6 +60,15 @@ export interface State {
   /** Game-service order id to pre-order id. */
   gameOrders: Map<string, string>;
   orderSeq: number;
+  gifts: { [key: string]: Json }[];
+  /** "roleId:giftId" to the claim time in Unix seconds. */
+  claims: Map<string, number>;
+  /** Total pay of a role in fen (gift requirements); 0 when absent. */
+  rolePay: Map<string, number>;
+  posts: { [key: string]: Json }[];
+  cdks: Map<string, CdkCode>;
+  /** "code" for single-use codes, "code:deviceId" otherwise. */
+  cdkUses: Set<string>;
 }
 
 export interface Order {
@@ -166,6 +180,24 @@ export const SEED_PLAYERS = {
   needsRealName: { phone: '13800138003', token: 'seed-token-13800138003' },
 } as const;
 
+function history(tag: string, count: number, now: number, v2 = false): { [key: string]: Json }[] {
+  const entries: { [key: string]: Json }[] = [];
+  for (let i = 0; i < count; i++) {
+    entries.push({
+      order_id: `HIS${tag}${String(count - i).padStart(6, '0')}`,
+      option_name: i % 4 === 3 ? '高配版' : '标准版',
+      goods_name: ['7天', '30天', '1天'][i % 3],
+      purchase_type: i % 2 === 0 ? 2 : 1,
+      deliver_status: i === 0 ? 1 : i % 5 === 4 ? 3 : 2,
+      user_device_id: v2 ? 9007199254740993n : 1001,
+      user_phone_id: v2 ? '' : 'CP100001',
+      amount: [1800, 6000, 300][i % 3],
+      pay_time: Math.floor(now / 1000) - i * 86400 * 3 - 600,
+    });
+  }
+  return entries;
+}
+
 function seedPlayers(now: number): Player[] {
   const a: Player = {
     phone: SEED_PLAYERS.withPassword.phone,
@@ -192,6 +224,8 @@ function seedPlayers(now: number): Player[] {
     ],
     gameLoginOmit: [],
     gameLoginExtra: {},
+    orderHistory: history('A', 13, now),
+    maxAmount: 1800,
   };
   const b: Player = {
     phone: SEED_PLAYERS.noPassword.phone,
@@ -209,6 +243,8 @@ function seedPlayers(now: number): Player[] {
     accounts: [account('90003', 'zhou_y', [role('90003', 'zhou_y', 0)])],
     gameLoginOmit: [],
     gameLoginExtra: {},
+    orderHistory: history('B', 2, now, true),
+    maxAmount: 0,
   };
   const c: Player = {
     phone: SEED_PLAYERS.needsRealName.phone,
@@ -226,6 +262,8 @@ function seedPlayers(now: number): Player[] {
     accounts: [],
     gameLoginOmit: [],
     gameLoginExtra: {},
+    orderHistory: [],
+    maxAmount: 0,
   };
   return [a, b, c];
 }
@@ -335,6 +373,15 @@ function seedState(now: number): State {
     orders: new Map(),
     gameOrders: new Map(),
     orderSeq: 0,
+    gifts: seedGifts(Math.floor(now / 1000)),
+    claims: seedClaims(Math.floor(now / 1000)),
+    rolePay: new Map([
+      ['R900010', 50000],
+      ['R900011', 150000],
+    ]),
+    posts: seedPosts(Math.floor(now / 1000)),
+    cdks: seedCdks(Math.floor(now / 1000)),
+    cdkUses: new Set(),
   };
 }
 
@@ -384,6 +431,8 @@ export function registerPlayer(phone: string): Player {
     accounts: [],
     gameLoginOmit: [],
     gameLoginExtra: {},
+    orderHistory: [],
+    maxAmount: 0,
   };
   s.nextUserId += 2n;
   s.players.push(player);
@@ -444,6 +493,11 @@ export function applySeed(patch: Json): SeedResult {
     }
     if (p.gameLoginExtra !== undefined)
       player.gameLoginExtra = isObject(p.gameLoginExtra) ? p.gameLoginExtra : {};
+    if (p.orderHistory !== undefined) {
+      if (!Array.isArray(p.orderHistory)) throw new Error('"orderHistory" must be a list');
+      player.orderHistory = p.orderHistory.filter(isObject);
+    }
+    if (typeof p.maxAmount === 'number') player.maxAmount = p.maxAmount;
     if (typeof p.token === 'string' && p.token !== '') s.userTokens.set(p.token, player.phone);
     touched.push(player.phone);
   }
@@ -458,6 +512,14 @@ export function applySeed(patch: Json): SeedResult {
   if (patch.packInfo !== undefined) {
     if (!isObject(patch.packInfo)) throw new Error('"packInfo" must be an object');
     s.packInfo = patch.packInfo;
+  }
+  if (patch.gifts !== undefined) {
+    if (!Array.isArray(patch.gifts)) throw new Error('"gifts" must be a list');
+    s.gifts = patch.gifts.filter(isObject);
+  }
+  if (patch.posts !== undefined) {
+    if (!Array.isArray(patch.posts)) throw new Error('"posts" must be a list');
+    s.posts = patch.posts.filter(isObject);
   }
   if (patch.payConfig !== undefined) {
     if (!Array.isArray(patch.payConfig)) throw new Error('"payConfig" must be a list');

@@ -4,13 +4,21 @@ import {
   bodyJson,
   createServiceApp,
   standardEnvelope as env,
+  jsonResponse,
   type Runtime,
   route,
   type ServiceApp,
   type ServiceRequest,
 } from '../lib/service';
 import { rejectUnsigned } from '../lib/signed';
-import { newToken, type Player, playerByCloudToken, playerByUserToken, state } from '../lib/state';
+import {
+  chinaDateTime,
+  newToken,
+  type Player,
+  playerByCloudToken,
+  playerByUserToken,
+  state,
+} from '../lib/state';
 
 // Cloud-phone service: game login (cloud identity and cloud-platform settings), device list,
 // access tokens, renaming, launch logs. Signed; after the game login it reads the "token" header.
@@ -184,6 +192,47 @@ export function deviceApp(runtime: Runtime): ServiceApp {
     if (order === undefined || order.phone !== player.phone)
       return env.fail(DEVICE_CODES.badParams, '订单不存在');
     return env.ok({ order_id: order.id, ...queryOrderStatus(order, player) });
+  });
+
+  route(app, 'POST', '/:v{v[12]}/auth/userOrderList', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    const page = isObject(body) ? body.page : undefined;
+    const limit = isObject(body) ? body.limit : undefined;
+    if (typeof page !== 'number' || typeof limit !== 'number' || page < 1 || limit < 1) {
+      return env.fail(DEVICE_CODES.badParams, '参数错误');
+    }
+    return env.ok(player.orderHistory.slice((page - 1) * limit, page * limit));
+  });
+
+  // Success carries its message in "msg", which the app shows.
+  route(app, 'POST', '/:v{v[12]}/auth/cdkRedeem', (req, c) => {
+    const player = authorised(req, c.req.param('v') ?? '');
+    if (player instanceof Response) return player;
+    const body = bodyJson(req);
+    if (!isObject(body) || typeof body.cdk_code !== 'string' || body.cdk_code === '') {
+      return env.fail(DEVICE_CODES.badParams, '请输入兑换码');
+    }
+    const v2 = player.cdpVersion === '2.0';
+    const key = v2 ? body.user_device_id : body.user_phone_id;
+    const device = player.devices.find((d) =>
+      v2
+        ? (typeof key === 'bigint' || typeof key === 'number') && String(d.user_device_id) === String(key)
+        : typeof key === 'string' && d.user_phone_id === key,
+    );
+    if (device === undefined) return env.fail(DEVICE_CODES.badParams, '设备不存在');
+    const code = body.cdk_code.trim().toUpperCase();
+    const cdk = state().cdks.get(code);
+    if (cdk === undefined) return env.fail(DEVICE_CODES.badParams, '兑换码不存在');
+    if (Date.now() / 1000 > cdk.validUntilS) return env.fail(DEVICE_CODES.badParams, '兑换码已过期');
+    const use = cdk.single ? code : `${code}:${String(key)}`;
+    if (state().cdkUses.has(use)) return env.fail(DEVICE_CODES.badParams, '该兑换码已使用');
+    state().cdkUses.add(use);
+    const end = Date.parse(`${String(device.valid_end_time).replace(' ', 'T')}+08:00`);
+    const from = Number.isNaN(end) ? Date.now() : Math.max(end, Date.now());
+    device.valid_end_time = chinaDateTime(from + cdk.days * 86400 * 1000);
+    return jsonResponse({ code: 1000, msg: `兑换成功，设备时长增加${cdk.days}天`, data: '' });
   });
 
   return app;

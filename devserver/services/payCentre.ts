@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../lib/config';
 import { isObject } from '../lib/json';
-import { nextId } from '../lib/orders';
+import { nextId, recordPayment } from '../lib/orders';
 import { qrLikePng } from '../lib/png';
 import {
   bodyJson,
@@ -34,7 +34,7 @@ export function payCentreApp(runtime: Runtime): ServiceApp {
     );
     if (channel === undefined || channel.account !== body.pay_account)
       return env.fail(1001, '支付方式不可用');
-    order.paid = true;
+    recordPayment(order);
     const payId = nextId('PAY');
     const png = qrLikePng(order.id.length * 7919 + state().orderSeq);
     const site = serviceOrigin('site');

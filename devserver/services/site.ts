@@ -50,6 +50,9 @@ for (const [name, colour, label] of [
   ['pay-alipay', '#1677ff', '支'],
   ['pay-wechat', '#07c160', '微'],
   ['pay-qrcode', '#e89e31', '扫'],
+  ['gift-1', '#e89e31', '礼'],
+  ['gift-2', '#c86b6b', '包'],
+  ['gift-3', '#58b36b', '奖'],
   ['option-1', '#5c8de8', '标准版'],
   ['option-2', '#e96e30', '高配版'],
 ] as const) {
@@ -65,6 +68,18 @@ for (const [name, colour, label] of [
         90,
         `<rect width="90" height="90" rx="20" fill="${colour}"/><text x="45" y="60" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>`,
       );
+}
+
+for (const [n, colour] of [
+  [1, '#2b1d4e'],
+  [2, '#5c8de8'],
+  [3, '#e96e30'],
+] as const) {
+  images[`post-${n}.svg`] = svg(
+    805,
+    450,
+    `<rect width="805" height="450" fill="${colour}"/><circle cx="640" cy="120" r="70" fill="#fff4d6" opacity="0.7"/><text x="60" y="380" font-size="72" fill="#fff" font-family="sans-serif">公告配图 ${n}</text>`,
+  );
 }
 
 export function siteApp(runtime: Runtime, files: FileStore): ServiceApp {
