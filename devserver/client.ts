@@ -45,6 +45,10 @@ export interface PlayerSeed {
   gameLoginExtra?: Record<string, unknown>;
   /** An extra user-centre token that signs this player in. */
   token?: string;
+  /** Replaces the purchase history (newest first). */
+  orderHistory?: Record<string, unknown>[];
+  /** Cloud-phone purchase figure ("max_amount") of gift ranges, in fen. */
+  maxAmount?: number;
 }
 
 export interface SeedSpec {
@@ -53,6 +57,12 @@ export interface SeedSpec {
   update?: Record<string, unknown>;
   packInfo?: Record<string, unknown>;
   packFinder?: Record<string, string | null>;
+  payConfig?: Record<string, unknown>[];
+  payChannels?: Record<string, unknown>[];
+  /** [pay_status, deliver_status] answered by successive queries of a paid order. */
+  orderFlow?: [number, number][];
+  gifts?: Record<string, unknown>[];
+  posts?: Record<string, unknown>[];
 }
 
 export interface PackageFileInfo {
