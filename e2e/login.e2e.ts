@@ -81,6 +81,21 @@ describe('first-launch consent', () => {
     ).resolves.toBe(0);
     await screenshot(page, 'login-consent-agreement');
 
+    // A link of the page opens outside the app; its inline handler never runs.
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const popup = context.waitForEvent('page');
+    await agreement.getByText('点此查看更多条款').click();
+    const opened = await popup;
+    await opened.waitForURL('http://127.0.0.1:18109/user/protocol.html#more');
+    await opened.close();
+    expect(dialogs).toEqual([]);
+    expect(new URL(page.url()).hash).toBe('');
+    expect(await routeNames(page)).toEqual(['/', 'UserAgreementPage']);
+
     // Back does nothing here.
     await page.goBack();
     await page.waitForTimeout(300);
@@ -294,6 +309,34 @@ describe('password login', () => {
       cdpVersion: '1.0',
       uid: 'U10001',
     });
+    await context.close();
+  });
+});
+
+describe('agreement links of the login page', () => {
+  it('open the pages with "同意" alone, and coming back ticks the box', async () => {
+    const { context, page } = await openApp();
+    const login = await openLogin(page);
+    const box = login.getByLabel('同意用户协议和隐私政策');
+    await expect(box.isChecked()).resolves.toBe(false);
+    for (const [link, route, heading] of [
+      ['《用户协议》', 'UserAgreementPage', 'Lumora 用户协议'],
+      ['《隐私政策》', 'PrivacyPolicyPage', 'Lumora 隐私政策'],
+    ] as const) {
+      await box.uncheck();
+      await login.getByRole('button', { name: link }).click();
+      const shown = page.locator(`[data-route="${route}"]`);
+      await shown.getByText(heading).waitFor();
+      await expect(shown.getByRole('button').allInnerTexts()).resolves.toEqual(['同意']);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await routeNames(page)).toEqual(['/', '/smsLogin', route]);
+      if (route === 'PrivacyPolicyPage') await screenshot(page, 'login-policy-read-only');
+      await shown.getByRole('button', { name: '同意' }).click();
+      await shown.waitFor({ state: 'detached' });
+      await expect(box.isChecked()).resolves.toBe(true);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstLaunch'))).toBe('false');
     await context.close();
   });
 });
