@@ -59,11 +59,22 @@ function gameLoginParams(token: string) {
   };
 }
 
+async function succeed(
+  service: ServiceRole,
+  path: string,
+  params?: Record<string, unknown>,
+  method?: HTTPMethodType,
+) {
+  const outcome = await send(service, path, params, method);
+  if (!outcome.ok || !isJsonMap(outcome.data)) throw new Error(`${path} failed: ${JSON.stringify(outcome)}`);
+  return outcome.data;
+}
+
 async function gameLogin(): Promise<string> {
-  const outcome = await send('device', '/v1/user/login', gameLoginParams(seedToken));
-  if (!outcome.ok || !isJsonMap(outcome.data))
-    throw new Error(`game login failed: ${JSON.stringify(outcome)}`);
-  return String(outcome.data.token);
+  const data = await succeed('device', '/v1/user/login', gameLoginParams(seedToken));
+  AppSession.instance.openId = String(data.open_id);
+  AppSession.instance.uid = String(data.uid);
+  return String(data.token);
 }
 
 describe('signed requests over HTTP', () => {
@@ -90,6 +101,36 @@ describe('signed requests over HTTP', () => {
     expect(apk).toMatchObject({ ok: true, data: { gameName: 'Vesperine' } });
   });
 
+  it('pay centre: a signed payment of an order made through the device and game services', async () => {
+    const session = AppSession.instance;
+    session.cloudToken = await gameLogin();
+    session.cdpVersion = '1.0';
+    const pre = await succeed('device', '/{v}/auth/preOrder', {
+      option_id: 1,
+      goods_id: 101,
+      amount: 300,
+      open_id: session.openId,
+      purchase_type: 1,
+      user_phone_id: null,
+    });
+    const order = await succeed('game', '/v1/order/create', {
+      session_key: seedToken,
+      third_order_id: pre.order_id,
+      amount: 300,
+      pay_ext: pre.pay_ext,
+      uid: session.uid,
+    });
+    const paid = await succeed('payCentre', '/v1/order/pay', {
+      third_order_id: order.order_id,
+      amount: 300,
+      pay_ext: pre.pay_ext,
+      pay_channel: 'now_pay',
+      pay_child_channel: 'alipay_wap',
+      pay_account: 'lmr_alipay',
+    });
+    expect(paid.order).toMatchObject({ order_id: expect.stringMatching(/^PAY/) });
+  });
+
   it('user centre: user info keeps the 64-bit user id exact', async () => {
     AppSession.instance.token = seedToken;
     const outcome = await send('userCentre', '/v1/auth/userinfo', undefined, HTTPMethodType.GET);
@@ -105,7 +146,11 @@ describe('signed requests over HTTP', () => {
 });
 
 describe('tampered requests over HTTP', () => {
-  async function tampered(service: 'game' | 'device' | 'app', url: string, params: Record<string, unknown>) {
+  async function tampered(
+    service: 'game' | 'device' | 'app' | 'payCentre',
+    url: string,
+    params: Record<string, unknown>,
+  ) {
     const body = jsonEncodeOrEmpty(params);
     const headers = ApiService.headersFor(service, body) as Record<string, unknown>;
     // Sign one text, send another: a changed field after signing.
@@ -126,6 +171,7 @@ describe('tampered requests over HTTP', () => {
     ['game', `${ApiService.gameServiceBaseUrl}/v1/sdk/update`, { version: '1.0.0' }],
     ['device', `${ApiService.deviceServiceBaseUrl}/v1/user/login`, gameLoginParams(seedToken)],
     ['app', `${ApiService.appServiceBaseUrl}/v1/app/bag/apk`, { game: 'lmr', osp: 'android' }],
+    ['payCentre', `${ApiService.payCentreBaseUrl}/v1/order/pay`, { game: 'lmr', amount: 300 }],
   ] as const)('%s service rejects a body changed after signing', async (service, url, params) => {
     AppSession.instance.token = seedToken;
     expect(await tampered(service, url, params)).toEqual({ ok: false, code: 1002, message: '签名错误' });
