@@ -1,5 +1,5 @@
 import { isObject, type Json } from './json';
-import { chinaDateTime, findPlayer, makeDevice, type Order, type Player, state } from './state';
+import { chinaDateTime, deviceByKey, findPlayer, makeDevice, type Order, type Player, state } from './state';
 
 // Simulated purchases: pre-order (device service), order (game service), payment (pay centre),
 // then order queries walk through the seeded flow and deliver or renew the device.
@@ -23,20 +23,9 @@ function endOf(device: { [key: string]: Json }): number {
   return Number.isNaN(ms) ? Date.now() : ms;
 }
 
-function deviceOf(player: Player, id: string | bigint | null) {
-  if (id === null) return undefined;
-  return player.devices.find((d) =>
-    typeof id === 'bigint' ? String(d.user_device_id) === String(id) : d.user_phone_id === id,
-  );
-}
-
-export function findRenewedDevice(player: Player, id: string | bigint | null) {
-  return deviceOf(player, id);
-}
-
 function deliver(order: Order, player: Player): void {
   const seconds = Number(order.goods.purchase_sec ?? 86400);
-  const existing = deviceOf(player, order.deviceId);
+  const existing = order.deviceId === null ? undefined : deviceByKey(player, order.deviceId);
   if (order.purchaseType === 2 && existing !== undefined) {
     existing.valid_end_time = chinaDateTime(Math.max(endOf(existing), Date.now()) + seconds * 1000);
     return;

@@ -411,6 +411,19 @@ export function playerByCloudToken(token: string | undefined): Player | undefine
   return phone === undefined ? undefined : findPlayer(phone);
 }
 
+/**
+ * The device a request names: on version 2 by its integer "user_device_id" (digit for digit),
+ * otherwise by its text "user_phone_id".
+ */
+export function deviceByKey(player: Player, key: Json | undefined): { [key: string]: Json } | undefined {
+  if (player.cdpVersion === '2.0') {
+    if (typeof key !== 'bigint' && typeof key !== 'number') return undefined;
+    return player.devices.find((d) => String(d.user_device_id) === String(key));
+  }
+  if (typeof key !== 'string') return undefined;
+  return player.devices.find((d) => d.user_phone_id === key);
+}
+
 /** A number that logs in by SMS without an account gets one. */
 export function registerPlayer(phone: string): Player {
   const s = current;

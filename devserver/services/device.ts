@@ -1,5 +1,5 @@
 import { isObject, type Json, parseJson } from '../lib/json';
-import { findGoods, findRenewedDevice, nextId, queryOrderStatus } from '../lib/orders';
+import { findGoods, nextId, queryOrderStatus } from '../lib/orders';
 import {
   bodyJson,
   createServiceApp,
@@ -13,6 +13,7 @@ import {
 import { rejectUnsigned } from '../lib/signed';
 import {
   chinaDateTime,
+  deviceByKey,
   newToken,
   type Player,
   playerByCloudToken,
@@ -109,13 +110,9 @@ export function deviceApp(runtime: Runtime): ServiceApp {
     if (!isObject(body) || typeof body.custom_device_name !== 'string') {
       return env.fail(DEVICE_CODES.badParams, '参数错误');
     }
-    // Version 2 names the device by its (large) integer id, version 1 by its text id.
-    const wanted = player.cdpVersion === '2.0' ? body.user_device_id : body.user_phone_id;
-    const integerId = typeof wanted === 'bigint' || typeof wanted === 'number';
-    const device = player.devices.find((d) =>
-      player.cdpVersion === '2.0'
-        ? integerId && String(d.user_device_id) === String(wanted)
-        : typeof wanted === 'string' && d.user_phone_id === wanted,
+    const device = deviceByKey(
+      player,
+      player.cdpVersion === '2.0' ? body.user_device_id : body.user_phone_id,
     );
     if (device === undefined) return env.fail(DEVICE_CODES.badParams, '设备不存在');
     device.custom_device_name = body.custom_device_name;
@@ -154,16 +151,9 @@ export function deviceApp(runtime: Runtime): ServiceApp {
     if (v2 !== Object.hasOwn(body, 'user_device_id')) return env.fail(DEVICE_CODES.badParams, '参数错误');
     let deviceId: string | bigint | null = null;
     if (body.purchase_type === 2) {
-      const raw = v2 ? body.user_device_id : body.user_phone_id;
-      deviceId =
-        typeof raw === 'bigint' || typeof raw === 'number'
-          ? BigInt(raw)
-          : typeof raw === 'string'
-            ? raw
-            : null;
-      if (v2 && typeof deviceId === 'string') deviceId = null;
-      if (findRenewedDevice(player, deviceId) === undefined)
-        return env.fail(DEVICE_CODES.badParams, '设备不存在');
+      const key = v2 ? body.user_device_id : body.user_phone_id;
+      if (deviceByKey(player, key) === undefined) return env.fail(DEVICE_CODES.badParams, '设备不存在');
+      deviceId = typeof key === 'number' ? BigInt(key) : (key as string | bigint);
     } else if (body.purchase_type !== 1 || body.user_phone_id !== null) {
       return env.fail(DEVICE_CODES.badParams, '参数错误');
     }
@@ -214,13 +204,8 @@ export function deviceApp(runtime: Runtime): ServiceApp {
     if (!isObject(body) || typeof body.cdk_code !== 'string' || body.cdk_code === '') {
       return env.fail(DEVICE_CODES.badParams, '请输入兑换码');
     }
-    const v2 = player.cdpVersion === '2.0';
-    const key = v2 ? body.user_device_id : body.user_phone_id;
-    const device = player.devices.find((d) =>
-      v2
-        ? (typeof key === 'bigint' || typeof key === 'number') && String(d.user_device_id) === String(key)
-        : typeof key === 'string' && d.user_phone_id === key,
-    );
+    const key = player.cdpVersion === '2.0' ? body.user_device_id : body.user_phone_id;
+    const device = deviceByKey(player, key);
     if (device === undefined) return env.fail(DEVICE_CODES.badParams, '设备不存在');
     const code = body.cdk_code.trim().toUpperCase();
     const cdk = state().cdks.get(code);
