@@ -176,3 +176,26 @@ describe('PrefsStore persistence order', () => {
     expect(slow.data.get('GameSelectedAccountKey')).toBe('"u1"');
   });
 });
+
+describe('PrefsStore loading', () => {
+  it.each([
+    ['"quoted"', 'quoted'],
+    ['plain-token', 'plain-token'],
+    ['123456', '123456'],
+    ['{"a":1}', '{"a":1}'],
+  ])('reads the stored text %s as %s', async (raw, expected) => {
+    backend.data.set('token', raw);
+    PrefsStore.resetForTests(backend);
+    expect((await PrefsStore.obtain()).getString('token')).toBe(expected);
+  });
+
+  it('reads truth values and text lists back with their types', async () => {
+    backend.data.set('flag', 'false');
+    backend.data.set('list', '["a",""]');
+    PrefsStore.resetForTests(backend);
+    const store = await PrefsStore.obtain();
+    expect(store.getBool('flag')).toBe(false);
+    expect(store.getStringList('list')).toEqual(['a', '']);
+    expect(() => store.getString('flag')).toThrow(PrefsTypeError);
+  });
+});

@@ -45,6 +45,18 @@ export class MemoryPrefsBackend implements PrefsBackend {
 
 type PrefValue = string | boolean | string[];
 
+/** Our own entries are JSON texts; anything else found in the store (plain text) stays text. */
+function decodeStored(raw: string): PrefValue {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'boolean') return value;
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+  } catch {
+    // not JSON: plain text
+  }
+  return raw;
+}
+
 /** A stored entry of another type than its reader expects. */
 export class PrefsTypeError extends TypeError {
   constructor(key: string, expected: string) {
@@ -87,12 +99,7 @@ export class PrefsStore {
     for (const key of await backend.keys()) {
       const raw = await backend.get(key);
       if (raw === null) continue;
-      try {
-        store.memory.set(key, JSON.parse(raw) as PrefValue);
-      } catch {
-        // Written by something else as plain text: keep it as text.
-        store.memory.set(key, raw);
-      }
+      store.memory.set(key, decodeStored(raw));
     }
     return store;
   }
