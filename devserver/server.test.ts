@@ -676,7 +676,13 @@ describe('control API', () => {
 describe('lifecycle', () => {
   it('stops and starts again in the same process, and refuses a second instance', async () => {
     await expect(startDevServer({ quiet: true })).rejects.toThrow(/already running/);
+    // A transfer held open by a stall must not keep the server from stopping.
+    await devserver.fileFault({ name: 'vesperine.apk', mode: 'stall', bytes: 10 });
+    const stalled = await fetch(APK);
+    const closing = Date.now();
     await server.close();
+    expect(Date.now() - closing).toBeLessThan(1000);
+    await expect(stalled.arrayBuffer()).rejects.toThrow();
     const started = Date.now();
     server = await startDevServer({ quiet: true });
     expect(Date.now() - started).toBeLessThan(1000);
