@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession } from '../core';
-import { setWebAppCloser } from '../core/appExit';
+import { AppSession, setWebAppCloser } from '../core';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
 import {

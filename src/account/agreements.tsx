@@ -1,7 +1,6 @@
 import { type MouseEvent, useMemo } from 'react';
 import { config } from '../config';
-import { AppSession, debugPrint, PlatformUtils } from '../core';
-import { exitApp } from '../core/appExit';
+import { AppSession, debugPrint, exitApp, PlatformUtils } from '../core';
 import { cssColor } from '../widgets';
 import { appNavigator, setBackGuard, useRoute } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';

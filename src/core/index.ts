@@ -1,4 +1,5 @@
 export { AppSession, SessionPrefKeys } from './AppSession';
+export { closeWebApp, exitApp, setWebAppCloser, type WebAppCloser } from './appExit';
 export type { DebugPrinter } from './debug';
 export { debugPrint, isDebugPrintOn, maskSecrets, noOpDebugPrint, setDebugPrint } from './debug';
 export type { EventListener } from './EventBus';
