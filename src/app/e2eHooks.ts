@@ -1,5 +1,6 @@
 import { appNavigator } from '../widgets/navigator';
 import { registerWidgetGallery } from './widgetGalleryRoute';
+import '../storage/e2eHooks';
 
 type HookWindow = { lmrTestHooks?: Record<string, unknown> };
 
