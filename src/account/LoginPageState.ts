@@ -62,8 +62,9 @@ export class LoginPageState extends PageState {
   }
 
   private onRequestFailed = (error: unknown): void => {
+    const loading = this.loading;
     this.loading = undefined;
-    hideLoadingAndToastError(error);
+    hideLoadingAndToastError(error, loading);
   };
 
   /** The button inside the second field: the code request, or "忘记密码?" in password mode. */
