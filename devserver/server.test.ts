@@ -210,6 +210,69 @@ describe('accounts, game login and devices', () => {
     expect(((await after.json()) as { code: number }).code).toBe(1005);
   });
 
+  it('account settings: real name, set and reset password, change of the bound phone', async () => {
+    const send = (path: string, body: unknown, token: string) =>
+      postJson(`${UC}${path}`, JSON.stringify(body), ucHeaders(token)).then(
+        (r) => JSON.parse(r.text) as { code: number; msg: string },
+      );
+    const code = async (phone: string, type: string) => {
+      await fetch(`${UC}/v2/login/smscode?platform=pelzor&mobile=${phone}&sms_type=${type}`, {
+        headers: ucHeaders(),
+      });
+      return devserver.smsCode(phone);
+    };
+    const c = 'seed-token-13800138003';
+    expect(
+      (await send('/v1/auth/identify', { card_name: 'Li', card_id: '110101199003071234' }, c)).code,
+    ).toBe(1001);
+    expect(
+      (await send('/v1/auth/identify', { card_name: '李雷', card_id: '11010119900307123X' }, c)).code,
+    ).toBe(1000);
+    expect((await devserver.player('13800138003')).cardNum).toBe('11010119900307123X');
+
+    const b = 'seed-token-13800138002';
+    expect(
+      (await send('/v1/login/phonereg', { phone: '13800138002', passwd: md5('newpass1') }, b)).code,
+    ).toBe(1000);
+    const byPassword = await postJson(
+      `${UC}/v1/login/phonepasswdlogin`,
+      JSON.stringify({ phone: '13800138002', passwd: md5('newpass1') }),
+      ucHeaders(),
+    );
+    expect(JSON.parse(byPassword.text).code).toBe(1000);
+    const reset = { sms_code: await code('13800138002', 'passwd'), passwd: md5('other123') };
+    expect((await send('/v1/auth/resetphonepasswd', reset, b)).code).toBe(1000);
+    expect((await send('/v1/auth/resetphonepasswd', reset, b)).code).toBe(1004);
+
+    const a = 'seed-token-13800138001';
+    const change = {
+      phone: '13900000001',
+      old_code: await code('13800138001', 'unbind'),
+      code: await code('13900000001', 'bind'),
+    };
+    expect(
+      (
+        await send(
+          '/v1/auth/changetel',
+          { ...change, code: '000000' === change.code ? '111111' : '000000' },
+          a,
+        )
+      ).code,
+    ).toBe(1004);
+    expect((await send('/v1/auth/changetel', change, a)).code).toBe(1000);
+    const info = await fetch(`${UC}/v1/auth/userinfo`, { headers: ucHeaders(a) });
+    expect(((await info.json()) as { data: { phone: string } }).data.phone).toBe('13900000001');
+    const again = {
+      phone: '13900000002',
+      old_code: await code('13900000001', 'unbind'),
+      code: await code('13900000002', 'bind'),
+    };
+    expect(await send('/v1/auth/changetel', again, a)).toMatchObject({
+      code: 1001,
+      msg: '绑定手机每3天可以修改1次',
+    });
+  });
+
   it('game login gives the platform version of the player; the device list follows it', async () => {
     const v1 = JSON.parse(await gameLogin('seed-token-13800138001')).data;
     expect(v1).toMatchObject({ uid: 'U10001', cdp_version: '1.0' });

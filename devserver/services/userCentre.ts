@@ -84,6 +84,9 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     if (type === 'bind' && findPlayer(mobile) !== undefined) {
       return env.fail(USER_CENTRE_CODES.badParams, '该手机号已绑定其他账号');
     }
+    if ((type === 'unbind' || type === 'passwd') && findPlayer(mobile) === undefined) {
+      return env.fail(USER_CENTRE_CODES.notFound, '该手机号未注册');
+    }
     state().sms.set(mobile, { code: newSmsCode(), type, time: Date.now() });
     return env.ok('');
   });
