@@ -65,6 +65,45 @@ function callQuietly(fn: () => unknown): void {
   }
 }
 
+/** Chunk size when the body lets us read into our own buffers. */
+const bufferBytes = 1024 * 1024;
+
+interface ChunkReader {
+  read(into?: Uint8Array): Promise<ReadableStreamReadResult<Uint8Array>>;
+  /** A buffer for a read; undefined where the stream hands out its own. */
+  fresh(): Uint8Array | undefined;
+  /** The buffer of a chunk that has been written, ready for another read. */
+  reusable(chunk: Uint8Array): Uint8Array | undefined;
+  cancel(): Promise<void>;
+}
+
+/**
+ * Reads a body into two buffers used in turn when the stream allows it, so a transfer of any
+ * size allocates nothing per chunk; otherwise takes the chunks the stream hands out.
+ */
+function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
+  try {
+    const byob = body.getReader({ mode: 'byob' });
+    return {
+      read: (into) =>
+        byob.read((into ?? new Uint8Array(bufferBytes)) as Uint8Array<ArrayBuffer>) as Promise<
+          ReadableStreamReadResult<Uint8Array>
+        >,
+      fresh: () => new Uint8Array(bufferBytes),
+      reusable: (chunk) => new Uint8Array(chunk.buffer as ArrayBuffer),
+      cancel: () => byob.cancel(),
+    };
+  } catch {
+    const plain = body.getReader();
+    return {
+      read: () => plain.read(),
+      fresh: () => undefined,
+      reusable: () => undefined,
+      cancel: () => plain.cancel(),
+    };
+  }
+}
+
 type Outcome = 'done' | 'failed' | 'stopped';
 
 /**
@@ -225,17 +264,30 @@ export class DownloadSubscription {
     const body = reply.body;
     this.connectedNow();
     if (body) {
-      const reader = body.getReader();
+      const reader = chunkReader(body);
       const idleMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
       const sink = this.sink;
+      // One read runs ahead while a chunk is being written, so the network and the file overlap;
+      // writes stay one per chunk, in order, and at most two chunks are held.
+      const read = (spare?: Uint8Array) => {
+        const next = reader.read(spare);
+        next.catch(() => {});
+        return next;
+      };
+      let spare: Uint8Array | undefined = reader.fresh();
+      let pending = read(reader.fresh());
       try {
         for (;;) {
           this.arm('stall', idleMs);
-          const { done, value } = await reader.read();
+          const { done, value } = await pending;
           this.disarm();
           if (done) break;
+          if (this.stopping) break;
+          pending = read(spare);
           if (value.byteLength === 0) continue;
           await sink.write(value);
+          // Written: its buffer takes the read after next.
+          spare = reader.reusable(value);
           const received = n + value.byteLength;
           await store.setProgress(url, received);
           n = received;

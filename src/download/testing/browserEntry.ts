@@ -1,0 +1,8 @@
+// Bundled on its own by browser checks of the download engine: puts the engine on `window`.
+import { OpfsFileSystem } from '../opfsFiles';
+import { MemoryProgressStore } from '../ProgressStore';
+import { DownloadHandle, RangeDownloader } from '../RangeDownloader';
+
+Object.assign(window, {
+  downloadEngine: { DownloadHandle, MemoryProgressStore, OpfsFileSystem, RangeDownloader },
+});
