@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { devserver } from '../devserver/client';
+import { closeBrowser, openApp } from './support';
+
+// The download engine in Chromium: the app's origin, the stand-in's package files on another
+// origin (CORS, preflighted If-Range), the origin-private file system as the sink.
+
+const FILE = 'vesperine.apk';
+const URL_OF = `http://127.0.0.1:18109/packages/${FILE}`;
+let engine: string;
+
+// Runs in the page, over the engine the bundle put on window.
+const PAGE_HELPERS = `(() => {
+  const { RangeDownloader, MemoryProgressStore, OpfsFileSystem } = window.downloadEngine;
+  const files = new OpfsFileSystem();
+  const path = '/downloads/${FILE}';
+  window.startRun = async (url, idleTimeoutMs) => {
+    const run = { received: 0, total: 0, done: false, errors: [] };
+    window.run = run;
+    await files.delete(path);
+    run.handle = await RangeDownloader.download(url, {
+      progressStore: new MemoryProgressStore(),
+      file: path,
+      fileSystem: files,
+      idleTimeoutMs,
+      doneCallback: () => { run.done = true; },
+      errorCallback: (e) => run.errors.push(String(e)),
+      progressCallback: (received, total) => { run.received = received; run.total = total; },
+    });
+  };
+  window.fileHash = async () => {
+    const file = await files.read(path);
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  };
+  window.fileSize = () => files.size(path);
+})()`;
+let page: Page;
+
+async function sourceHash(): Promise<string> {
+  const reply = await fetch(URL_OF);
+  return createHash('sha256')
+    .update(new Uint8Array(await reply.arrayBuffer()))
+    .digest('hex');
+}
+
+beforeAll(async () => {
+  const out = await build({
+    entryPoints: ['src/download/testing/browserEntry.ts'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+  });
+  engine = out.outputFiles[0]?.text ?? '';
+  ({ page } = await openApp());
+  await page.addScriptTag({ content: engine });
+  await page.evaluate(PAGE_HELPERS);
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+beforeEach(async () => {
+  await devserver.reset();
+  await devserver.clearLog();
+});
+
+const run = <T>(expr: string) => page.evaluate(expr) as Promise<T>;
+const ranges = async () =>
+  (await devserver.log({ service: 'site', path: `/packages/${FILE}` })).map((r) => [
+    r.headers.range,
+    r.headers['if-range'],
+  ]);
+
+describe('range downloads in the browser', () => {
+  it('a cut transfer stops with an error, resumes from the bytes in the file and ends identical', async () => {
+    await devserver.fileFault({ name: FILE, mode: 'cut', bytes: 1_500_000 });
+    await run(`startRun(${JSON.stringify(URL_OF)}, 5000)`);
+    await page.waitForFunction('run.errors.length > 0');
+    const kept = await run<number>('fileSize()');
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(4_198_625);
+    expect(await run<number>('run.received')).toBe(kept);
+    await run('run.handle.resume()');
+    await page.waitForFunction('run.done', undefined, { timeout: 20000 });
+    expect(await run<string>('fileHash()')).toBe(await sourceHash());
+    const log = await ranges();
+    expect(log[0]).toEqual(['bytes=0-', undefined]);
+    expect(log[1]?.[0]).toBe(`bytes=${kept}-`);
+    expect(log[1]?.[1]).toMatch(/^"/);
+  });
+
+  it('a file replaced during a pause comes back whole instead of being spliced', async () => {
+    await devserver.fileFault({ name: FILE, mode: 'stall', bytes: 1_000_000 });
+    await run(`startRun(${JSON.stringify(URL_OF)}, 10000)`);
+    await page.waitForFunction('run.received >= 1000000');
+    await run('run.handle.pause()');
+    await devserver.fileFault({ name: FILE, mode: 'replace' });
+    await run('run.handle.resume()');
+    await page.waitForFunction('run.done', undefined, { timeout: 20000 });
+    expect(await run<string>('fileHash()')).toBe(await sourceHash());
+    expect(await run<number>('run.total')).toBe(4_198_625);
+  });
+
+  it('a stall is noticed by the idle time-out and the transfer continues on resume', async () => {
+    await devserver.fileFault({ name: FILE, mode: 'stall', bytes: 700_000 });
+    await run(`startRun(${JSON.stringify(URL_OF)}, 500)`);
+    await page.waitForFunction('run.errors.length > 0', undefined, { timeout: 10000 });
+    expect(await run<string>('run.errors[0]')).toContain('No data');
+    await run('run.handle.resume()');
+    await page.waitForFunction('run.done', undefined, { timeout: 20000 });
+    expect(await run<string>('fileHash()')).toBe(await sourceHash());
+  });
+});
