@@ -219,7 +219,7 @@ function seedPlayers(now: number): Player[] {
     accounts: [
       account('90001', 'vesper_lin', [role('90001', 'vesper_lin', 0), role('90001', 'vesper_lin', 1)]),
       account('90002', 'vesper_lin_ios', [
-        role('90002', 'vesper_lin_ios', 2, { osp: 'ios', game: 'lmr_ios' }),
+        role('90002', 'vesper_lin_ios', 2, { osp: '', game: 'lmr_ios' }),
       ]),
     ],
     gameLoginOmit: [],
