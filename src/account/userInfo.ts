@@ -1,4 +1,5 @@
 import { AppEvents, AppSession, debugPrint, EventBus } from '../core';
+import { getTestHook, setTestHook } from '../core/testHooks';
 import {
   isJsonInteger,
   isJsonMap,
@@ -136,11 +137,9 @@ export function onStartupGameLogin(data: JsonValue | undefined): void {
 
 /** Browser-test builds only: how many game logins announced themselves, and what they stored. */
 function noteGameLoginForTests(): void {
-  const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
-  const hooks = (win.lmrTestHooks ??= {});
-  const previous = hooks.account as { userLoginSuccess: number } | undefined;
+  const previous = getTestHook<{ userLoginSuccess: number }>('account');
   const s = AppSession.instance;
-  hooks.account = {
+  setTestHook('account', {
     userLoginSuccess: (previous?.userLoginSuccess ?? 0) + 1,
     session: {
       userId: s.userId,
@@ -156,7 +155,7 @@ function noteGameLoginForTests(): void {
       cdpVersion: s.cdpVersion,
       cdpUserId: s.cdpUserId,
     },
-  };
+  });
 }
 
 /** Runs the game login; a failure only shows its message. */

@@ -1,10 +1,8 @@
+import { setTestHook } from '../core/testHooks';
 import { appNavigator } from '../widgets/navigator';
 import { registerWidgetGallery } from './widgetGalleryRoute';
 import '../storage/e2eHooks';
 
-type HookWindow = { lmrTestHooks?: Record<string, unknown> };
-
-/** Handles for the browser tests; loaded only in browser-test builds. */
-const win = window as unknown as HookWindow;
-win.lmrTestHooks = { ...win.lmrTestHooks, navigator: appNavigator };
+// Handles for the browser tests; this module is loaded only in browser-test builds.
+setTestHook('navigator', appNavigator);
 registerWidgetGallery();

@@ -6,6 +6,7 @@ import {
 } from '../account/startupSteps';
 import { AppSession, PlatformUtils } from '../core';
 import { reportActivation } from '../core/reports';
+import { setTestHook } from '../core/testHooks';
 import { ApiService, type FailureCallback, type SuccessCallback } from '../net';
 import { installSessionScreens } from './sessionScreens';
 import { StartupSequence, type StartupSteps } from './startupSequence';
@@ -50,9 +51,5 @@ export function resetStartupForTests(): void {
 
 /** Browser-test builds only: lets a test end the session as a page would. */
 function exposeSessionForTests(): void {
-  const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
-  win.lmrTestHooks = {
-    ...win.lmrTestHooks,
-    session: { logout: (toLogin: boolean) => AppSession.instance.logout(toLogin) },
-  };
+  setTestHook('session', { logout: (toLogin: boolean) => AppSession.instance.logout(toLogin) });
 }

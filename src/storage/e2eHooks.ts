@@ -1,3 +1,4 @@
+import { setTestHook } from '../core/testHooks';
 import { LocalDatabase, type RowMap } from './LocalDatabase';
 import type { SqlRow } from './sqlDriver';
 
@@ -15,5 +16,4 @@ const hooks: DatabaseTestHooks = {
   queryTasks: async () => (await LocalDatabase.instance).queryTasks(),
 };
 
-const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
-win.lmrTestHooks = { ...win.lmrTestHooks, db: hooks };
+setTestHook('db', hooks);
