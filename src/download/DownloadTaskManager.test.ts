@@ -224,6 +224,29 @@ describe('starting, pausing and resuming tasks', () => {
     expect(await hashOf(task.savePath)).toBe(sha256(body));
   });
 
+  it('a stored paused task whose file is already complete finishes on resume instead of failing on 416', async () => {
+    const body = testBytes(25_000, 16);
+    server.setFile('complete.apk', body);
+    const savePath = join(dir, 'complete.apk');
+    await writeFile(savePath, body);
+    rows.rows.set(42, {
+      id: 42,
+      icon: '',
+      url: server.url('complete.apk'),
+      savePath,
+      name: 'complete.apk',
+      currentLen: 0,
+      size: 0,
+      status: 0,
+    });
+    const task = (await DownloadTaskManager.instance).tasks[0] as DownloadTask;
+    await task.resume();
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=25000-']);
+    expect([task.size, task.progress]).toEqual([25_000, 100]);
+    expect(await hashOf(savePath)).toBe(sha256(body));
+  });
+
   it('a failed first request shows error; pausing and continuing then downloads it whole', async () => {
     server.setFile('late.apk', testBytes(30_000, 5));
     server.setFault('late.apk', { status: 503, once: true });

@@ -374,6 +374,39 @@ describe('replies built by hand', () => {
     expect(await new NodeFileSystem().size(file)).toBe(100);
   });
 
+  it('a file that fails to close is not reported done', async () => {
+    const node = new NodeFileSystem();
+    const closeFails: DownloadOptions['fileSystem'] = {
+      exists: (p) => node.exists(p),
+      size: (p) => node.size(p),
+      delete: (p) => node.delete(p),
+      open: async (p, o) => {
+        const sink = await node.open(p, o);
+        return {
+          ...sink,
+          size: () => sink.size(),
+          write: (c) => sink.write(c),
+          truncate: (l) => sink.truncate(l),
+          close: async () => {
+            await sink.close();
+            throw new Error('quota exceeded');
+          },
+        };
+      },
+    };
+    let done = false;
+    const p = probe(join(dir, 'commit.bin'), {
+      fileSystem: closeFails,
+      doneCallback: () => {
+        done = true;
+      },
+      fetch: fakeFetch(() => new Response(bytes(100), { status: 200, headers: { 'content-length': '100' } })),
+    });
+    await RangeDownloader.download('http://x/commit.bin', p.options);
+    expect((await p.failed).message).toBe('quota exceeded');
+    expect(done).toBe(false);
+  });
+
   it('no answer within the connect time-out fails the first request', async () => {
     const never: typeof fetch = (_u, init) =>
       new Promise((_r, reject) =>

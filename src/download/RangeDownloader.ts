@@ -107,9 +107,8 @@ function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
 type Outcome = 'done' | 'failed' | 'stopped';
 
 /**
- * One HTTP request and the streaming of its body into the file. Chunks are read one at a time:
- * the next read starts only after the chunk has been written and recorded, which is the flow
- * control.
+ * One HTTP request and the streaming of its body into the file. Chunks are written one at a
+ * time, in order; only one read runs ahead of the write, which is the flow control.
  */
 export class DownloadSubscription {
   private readonly controller = new AbortController();
@@ -170,12 +169,15 @@ export class DownloadSubscription {
     } catch (error) {
       outcome = this.stopping ? 'stopped' : 'failed';
       if (outcome === 'failed') this.fail(error);
-    } finally {
-      this.disarm();
-      try {
-        await this.sink?.close();
-      } catch {
-        // The transfer is over either way; the next one reopens the file.
+    }
+    this.disarm();
+    try {
+      await this.sink?.close();
+    } catch (error) {
+      // Closing commits the bytes on some platforms: a file that did not close is not complete.
+      if (outcome === 'done') {
+        outcome = 'failed';
+        this.fail(error);
       }
     }
     if (!this.hasConnected) {
@@ -242,7 +244,10 @@ export class DownloadSubscription {
       const whole = parseUnsatisfiedRange(reply.headers.get('content-range'));
       await reply.body?.cancel().catch(() => {});
       if (n > 0 && whole === n) {
+        // The file already holds every byte.
         this.connectedNow();
+        const bytes = n;
+        callQuietly(() => options.progressCallback(bytes, 0, bytes));
         return 'done';
       }
       throw new DownloadError('status', 'Range not satisfiable', 416);
@@ -284,7 +289,10 @@ export class DownloadSubscription {
           if (done) break;
           if (this.stopping) break;
           pending = read(spare);
-          if (value.byteLength === 0) continue;
+          if (value.byteLength === 0) {
+            spare = reader.reusable(value);
+            continue;
+          }
           await sink.write(value);
           // Written: its buffer takes the read after next.
           spare = reader.reusable(value);
