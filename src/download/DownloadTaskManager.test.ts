@@ -90,7 +90,7 @@ function newTask(name: string, id = Date.now()): DownloadTask {
 }
 
 /** A task whose transfers give up quickly on a stall. */
-function quick(task: DownloadTask, idleTimeoutMs = 300): DownloadTask {
+function quick(task: DownloadTask, idleTimeoutMs = 1000): DownloadTask {
   task.options.idleTimeoutMs = idleTimeoutMs;
   return task;
 }

@@ -69,7 +69,7 @@ function probe(file: string, extra: Partial<DownloadOptions> = {}): Probe {
       resolveFailed(e);
     },
     connectTimeoutMs: 2000,
-    idleTimeoutMs: 400,
+    idleTimeoutMs: 1500,
     ...extra,
   };
   return {
