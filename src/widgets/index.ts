@@ -41,6 +41,7 @@ export {
   NetworkImage,
   networkImage,
 } from './images';
+export { lazyPage } from './lazyPage';
 export {
   applyFormatters,
   digitsOnly,
