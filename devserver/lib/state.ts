@@ -218,9 +218,7 @@ function seedPlayers(now: number): Player[] {
     ],
     accounts: [
       account('90001', 'vesper_lin', [role('90001', 'vesper_lin', 0), role('90001', 'vesper_lin', 1)]),
-      account('90002', 'vesper_lin_ios', [
-        role('90002', 'vesper_lin_ios', 2, { osp: '', game: 'lmr_ios' }),
-      ]),
+      account('90002', 'vesper_lin_ios', [role('90002', 'vesper_lin_ios', 2, { osp: '', game: 'lmr_ios' })]),
     ],
     gameLoginOmit: [],
     gameLoginExtra: {},
@@ -468,6 +466,17 @@ export interface SeedResult {
   players: string[];
 }
 
+function objectField(value: Json, key: string): { [key: string]: Json } {
+  if (!isObject(value)) throw new Error(`"${key}" must be an object`);
+  return value;
+}
+
+/** A seeded list keeps its objects; anything else in it is dropped. */
+function objectList(value: Json, key: string): { [key: string]: Json }[] {
+  if (!Array.isArray(value)) throw new Error(`"${key}" must be a list`);
+  return value.filter(isObject);
+}
+
 /** Applies a control-API seed patch (see README); throws Error with a readable text on bad input. */
 export function applySeed(patch: Json): SeedResult {
   if (!isObject(patch)) throw new Error('seed body must be a JSON object');
@@ -496,51 +505,23 @@ export function applySeed(patch: Json): SeedResult {
       if (!Array.isArray(p.devices)) throw new Error('"devices" must be a list');
       player.devices = p.devices.map((d, i) => makeDevice(player.cdpVersion, i, isObject(d) ? d : {}));
     }
-    if (p.accounts !== undefined) {
-      if (!Array.isArray(p.accounts)) throw new Error('"accounts" must be a list');
-      player.accounts = p.accounts.filter(isObject);
-    }
+    if (p.accounts !== undefined) player.accounts = objectList(p.accounts, 'accounts');
     if (p.gameLoginOmit !== undefined) {
       if (!Array.isArray(p.gameLoginOmit)) throw new Error('"gameLoginOmit" must be a list');
       player.gameLoginOmit = p.gameLoginOmit.map(String);
     }
     if (p.gameLoginExtra !== undefined)
       player.gameLoginExtra = isObject(p.gameLoginExtra) ? p.gameLoginExtra : {};
-    if (p.orderHistory !== undefined) {
-      if (!Array.isArray(p.orderHistory)) throw new Error('"orderHistory" must be a list');
-      player.orderHistory = p.orderHistory.filter(isObject);
-    }
+    if (p.orderHistory !== undefined) player.orderHistory = objectList(p.orderHistory, 'orderHistory');
     if (typeof p.maxAmount === 'number') player.maxAmount = p.maxAmount;
     if (typeof p.token === 'string' && p.token !== '') s.userTokens.set(p.token, player.phone);
     touched.push(player.phone);
   }
-  if (patch.generalConf !== undefined) {
-    if (!isObject(patch.generalConf)) throw new Error('"generalConf" must be an object');
-    s.generalConf = patch.generalConf;
+  for (const key of ['generalConf', 'update', 'packInfo'] as const) {
+    if (patch[key] !== undefined) s[key] = objectField(patch[key], key);
   }
-  if (patch.update !== undefined) {
-    if (!isObject(patch.update)) throw new Error('"update" must be an object');
-    s.update = patch.update;
-  }
-  if (patch.packInfo !== undefined) {
-    if (!isObject(patch.packInfo)) throw new Error('"packInfo" must be an object');
-    s.packInfo = patch.packInfo;
-  }
-  if (patch.gifts !== undefined) {
-    if (!Array.isArray(patch.gifts)) throw new Error('"gifts" must be a list');
-    s.gifts = patch.gifts.filter(isObject);
-  }
-  if (patch.posts !== undefined) {
-    if (!Array.isArray(patch.posts)) throw new Error('"posts" must be a list');
-    s.posts = patch.posts.filter(isObject);
-  }
-  if (patch.payConfig !== undefined) {
-    if (!Array.isArray(patch.payConfig)) throw new Error('"payConfig" must be a list');
-    s.payConfig = patch.payConfig.filter(isObject);
-  }
-  if (patch.payChannels !== undefined) {
-    if (!Array.isArray(patch.payChannels)) throw new Error('"payChannels" must be a list');
-    s.payChannels = patch.payChannels.filter(isObject);
+  for (const key of ['gifts', 'posts', 'payConfig', 'payChannels'] as const) {
+    if (patch[key] !== undefined) s[key] = objectList(patch[key], key);
   }
   if (patch.orderFlow !== undefined) {
     const flow = patch.orderFlow;
@@ -554,8 +535,7 @@ export function applySeed(patch: Json): SeedResult {
     s.orderFlow = flow as [number, number][];
   }
   if (patch.packFinder !== undefined) {
-    if (!isObject(patch.packFinder)) throw new Error('"packFinder" must be an object');
-    for (const [uid, url] of Object.entries(patch.packFinder)) {
+    for (const [uid, url] of Object.entries(objectField(patch.packFinder, 'packFinder'))) {
       s.packFinder.set(uid, url === null ? null : String(url));
     }
   }
