@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
 import defaults from '../src/config.defaults.json';
-import { closeBrowser, openApp, screenshot } from './support';
+import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
@@ -11,7 +11,6 @@ beforeEach(async () => {
   await devserver.reset();
 });
 
-const tabBar = '[aria-label="底部导航"]';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 type Hooks = {
@@ -25,24 +24,6 @@ const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
 
 const accountHooks = (page: Page) => page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.account);
-
-async function waitForRequest(
-  filter: Parameters<typeof devserver.log>[0],
-  count = 1,
-): Promise<LoggedRequest[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await devserver.log(filter);
-    if (entries.length >= count) return entries;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no request ${JSON.stringify(filter)}`);
-}
-
-/** Waits until the newest toast shows `text`. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="toast"]').filter({ hasText: text }).last().waitFor();
-  await expect(page.locator('[data-testid="toast"]').last().innerText()).resolves.toBe(text);
-}
 
 /** Lets every toast go, so the next one is the only one. */
 async function clearToasts(page: Page): Promise<void> {

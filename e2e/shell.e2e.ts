@@ -1,9 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './support';
+import { closeBrowser, openApp, screenshot, tabBar } from './support';
 
 afterAll(closeBrowser);
-
-const tabBar = '[aria-label="底部导航"]';
 
 describe('home shell', () => {
   it('opens on the cloud-phone tab with the three tabs, and keeps each tab while another is shown', async () => {

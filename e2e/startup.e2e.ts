@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { devserver, type LoggedRequest } from '../devserver/client';
-import { closeBrowser, openApp, screenshot } from './support';
+import { devserver } from '../devserver/client';
+import { closeBrowser, openApp, screenshot, tabBar, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
 beforeEach(async () => {
   await devserver.reset();
 });
-
-const tabBar = '[aria-label="底部导航"]';
 
 /** Records, in the page, every request the app starts, in the order it starts them. */
 const recordFetches = `
@@ -51,18 +49,6 @@ interface StartedRequest {
 
 async function fetchOrder(page: Page): Promise<StartedRequest[]> {
   return page.evaluate(() => (window as unknown as { __fetchOrder: StartedRequest[] }).__fetchOrder);
-}
-
-async function waitForRequest(
-  filter: Parameters<typeof devserver.log>[0],
-  count = 1,
-): Promise<LoggedRequest[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await devserver.log(filter);
-    if (entries.length >= count) return entries;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no request ${JSON.stringify(filter)}`);
 }
 
 const activationKeys = [

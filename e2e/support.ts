@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { devserver, type LogFilter, type LoggedRequest } from '../devserver/client';
 import { appUrl } from './ports';
 
 export { appUrl };
@@ -73,4 +74,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `e2e/artifacts/${name}.png`;
   await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/** The bottom tab bar of the home shell. */
+export const tabBar = '[aria-label="底部导航"]';
+
+/** Waits until the stand-in has logged at least `count` requests matching `filter`. */
+export async function waitForRequest(filter: LogFilter, count = 1): Promise<LoggedRequest[]> {
+  for (let i = 0; i < 100; i++) {
+    const entries = await devserver.log(filter);
+    if (entries.length >= count) return entries;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no request ${JSON.stringify(filter)}`);
+}
+
+/** Waits until the newest toast shows `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toasts = page.locator('[data-testid="toast"]');
+  await toasts.filter({ hasText: text }).last().waitFor();
+  const shown = await toasts.last().innerText();
+  if (shown !== text) throw new Error(`the newest toast says "${shown}", not "${text}"`);
 }
