@@ -15,9 +15,6 @@ function origin(name: SettingName): string {
   return setting(name).replace(/\/+$/, '');
 }
 
-/** Browser-test builds; written so the bundler can drop test-only code from other builds. */
-export const isE2eBuild = import.meta.env.VITE_E2E === '1';
-
 export const config = {
   userCentreBaseUrl: origin('VITE_USER_CENTRE_BASE_URL'),
   deviceServiceBaseUrl: origin('VITE_DEVICE_SERVICE_BASE_URL'),
@@ -32,6 +29,4 @@ export const config = {
   secretIdentifier: setting('VITE_SECRET_IDENTIFIER'),
   signingKey: setting('VITE_SIGNING_KEY'),
   forumKey: setting('VITE_FORUM_KEY'),
-  /** Browser-test builds expose the scriptable native stand-in. */
-  e2e: isE2eBuild,
 } as const;

@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { configureNavigator, RootApp } from './app/RootApp';
-import { isE2eBuild } from './config';
 import './app/global.css';
 import { noOpDebugPrint, setDebugPrint } from './core/debug';
 import { appNavigator, wireBrowserBack } from './widgets/navigator';
@@ -21,7 +20,8 @@ export async function main(): Promise<void> {
   ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
   setDebugPrint(noOpDebugPrint);
   configureNavigator();
-  if (isE2eBuild) await import('./app/e2eHooks');
+  // Written out here so other builds drop the test-only module altogether.
+  if (import.meta.env.VITE_E2E === '1') await import('./app/e2eHooks');
   if (Capacitor.isNativePlatform()) wireDeviceBack();
   else wireBrowserBack();
   const container = document.getElementById('root');

@@ -1,6 +1,6 @@
 /**
  * Browser-test builds only: the handles that the browser tests read through `window.lmrTestHooks`.
- * Callers guard with `isE2eBuild` so other builds never reach it.
+ * Callers test `import.meta.env.VITE_E2E === '1'` where they call it, so other builds drop the call.
  */
 export function setTestHook(name: string, value: unknown): void {
   const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
