@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { type Color, cssColor } from '../widgets';
+import { appNavigator, type RouteHandle } from '../widgets/navigator';
+import styles from './accountPages.module.css';
+
+export interface AlertAction {
+  text: string;
+  color: Color;
+  /** Runs after the dialog has closed (unless `keepOpen`). */
+  onTap?: () => void;
+  keepOpen?: boolean;
+}
+
+export interface AlertOptions {
+  title?: string;
+  text: string;
+  textColor?: Color;
+  actions: AlertAction[];
+  /** A tap beside the dialog closes it. */
+  dismissible: boolean;
+  /** The back action leaves the dialog open. */
+  refuseBack?: boolean;
+  name?: string;
+}
+
+/** A plain alert dialog: optional title, a text, and its actions in a row at the end. */
+export function showAlertDialog(options: AlertOptions): RouteHandle<void> {
+  let handle: RouteHandle<void> | undefined;
+  const tap = (action: AlertAction) => {
+    if (!action.keepOpen) handle?.close();
+    action.onTap?.();
+  };
+  handle = appNavigator.open<void>({
+    kind: 'overlay',
+    name: options.name ?? 'alertDialog',
+    barrierColor: cssColor(0x8a000000),
+    barrierDismissible: options.dismissible,
+    build: () => (
+      <div className={styles.dialogCenter}>
+        <div className={styles.alertBox} role="alertdialog" data-testid="alert-dialog">
+          {options.title && <div className={styles.alertTitle}>{options.title}</div>}
+          <div
+            className={styles.alertText}
+            style={options.textColor === undefined ? undefined : { color: cssColor(options.textColor) }}
+          >
+            {options.text}
+          </div>
+          <div className={styles.alertActions}>
+            {options.actions.map((action) => (
+              <button
+                key={action.text}
+                type="button"
+                style={{ color: cssColor(action.color) }}
+                onClick={() => tap(action)}
+              >
+                {action.text}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    ),
+  });
+  if (options.refuseBack) appNavigator.setGuard(handle.id, () => false);
+  return handle;
+}
+
+/** A dialog whose only ways out are its own controls: no barrier tap, no back action. */
+export function openBlockingDialog(name: string, build: (close: () => void) => ReactNode): RouteHandle<void> {
+  let handle: RouteHandle<void> | undefined;
+  const close = () => handle?.close();
+  handle = appNavigator.open<void>({
+    kind: 'overlay',
+    name,
+    barrierColor: cssColor(0x8a000000),
+    barrierDismissible: false,
+    build: () => build(close),
+  });
+  appNavigator.setGuard(handle.id, () => false);
+  return handle;
+}
+
+/** A dialog that a tap beside it closes. */
+export function openDismissibleDialog(
+  name: string,
+  build: (close: () => void) => ReactNode,
+): RouteHandle<void> {
+  let handle: RouteHandle<void> | undefined;
+  const close = () => handle?.close();
+  handle = appNavigator.open<void>({
+    kind: 'overlay',
+    name,
+    barrierColor: cssColor(0x8a000000),
+    barrierDismissible: true,
+    build: () => build(close),
+  });
+  return handle;
+}

@@ -1,0 +1,16 @@
+import { AppSession } from '../core';
+import { requestErrorCode, requestErrorMessage } from '../net';
+import { hideLoadingDialog, type LoadingDialogHandle, showToast } from '../widgets';
+
+/** The user centre's "signed out elsewhere" code: the session is over. */
+export const sessionExpiredCode = 1005;
+
+/**
+ * The failure of an account request: close the given loading dialog, toast the message, and on
+ * 1005 end the session and open the login page.
+ */
+export function failAndLogoutOnExpiry(error: unknown, loading?: LoadingDialogHandle): void {
+  if (loading) hideLoadingDialog(loading);
+  showToast(requestErrorMessage(error));
+  if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
+}

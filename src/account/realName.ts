@@ -1,0 +1,109 @@
+import { AppSession } from '../core';
+import { lengthLimit, showToast, TextFieldController, type TextInputFormatter } from '../widgets';
+import { PageState } from '../widgets/PageState';
+import { failAndLogoutOnExpiry } from './accountFailure';
+import { verifyRealName } from './settingsApi';
+
+/** Keeps only the CJK unified ideographs U+4E00 to U+9FA5. */
+export const nameCharacters: TextInputFormatter = (next) => next.replace(/[^\u4e00-\u9fa5]/g, '');
+
+/** Keeps digits and the letter X in either case. */
+export const idCharacters: TextInputFormatter = (next) => next.replace(/[^0-9xX]/g, '');
+
+export const nameFormatters: readonly TextInputFormatter[] = [nameCharacters];
+export const idFormatters: readonly TextInputFormatter[] = [idCharacters, lengthLimit(18)];
+
+/** The first failing check of a real-name form, or nothing; the user centre judges the rest. */
+export function realNameCheck(name: string, id: string): string | undefined {
+  if (name === '') return '请输入姓名';
+  if (id === '') return '请输入身份证号';
+  if (name.length < 2) return '请输入正确的姓名';
+  if (id.length !== 18) return '身份证号不合法，请重新输入';
+  return undefined;
+}
+
+/** The form behind both front ends; `onVerified` is what each does after a success. */
+export class RealNameForm {
+  readonly nameController = new TextFieldController();
+  readonly idController = new TextFieldController();
+
+  constructor(private readonly onVerified: (name: string, id: string) => void) {}
+
+  submit = (): void => {
+    const name = this.nameController.text;
+    const id = this.idController.text;
+    const failure = realNameCheck(name, id);
+    if (failure !== undefined) {
+      showToast(failure);
+      return;
+    }
+    // No loading indicator: a second tap sends a second request, each reply handled alone.
+    verifyRealName(
+      (error) => failAndLogoutOnExpiry(error),
+      { cardName: name, cardId: id },
+      () => this.onVerified(name, id),
+    );
+  };
+
+  dispose(): void {
+    this.nameController.dispose();
+    this.idController.dispose();
+  }
+}
+
+function storeRealName(name: string, id: string): void {
+  const session = AppSession.instance;
+  session.cardNumber = id;
+  session.cardName = name;
+}
+
+export class RealNameVerificationPageState extends PageState {
+  /** Decided once, when the page is created. */
+  verified: boolean;
+  readonly form = new RealNameForm((name, id) => this.onSuccess(name, id));
+
+  constructor(private readonly popToHome: () => void) {
+    super();
+    const card = AppSession.instance.cardNumber;
+    this.verified = card !== undefined && card !== '';
+  }
+
+  get nameController(): TextFieldController {
+    return this.form.nameController;
+  }
+
+  get idController(): TextFieldController {
+    return this.form.idController;
+  }
+
+  submit = (): void => this.form.submit();
+
+  onSuccess(name: string, id: string): void {
+    showToast('认证成功');
+    this.verified = true;
+    storeRealName(name, id);
+    this.popToHome();
+  }
+
+  override dispose(): void {
+    this.form.dispose();
+  }
+}
+
+export class RealNameVerificationDialogState {
+  readonly form = new RealNameForm((name, id) => this.onSuccess(name, id));
+
+  constructor(private readonly close: () => void) {}
+
+  submit = (): void => this.form.submit();
+
+  onSuccess(name: string, id: string): void {
+    showToast('实名认证成功');
+    storeRealName(name, id);
+    this.close();
+  }
+
+  dispose(): void {
+    this.form.dispose();
+  }
+}
