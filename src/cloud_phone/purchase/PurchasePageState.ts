@@ -1,0 +1,92 @@
+import type { JsonValue } from '../../models';
+import { TabController } from '../../widgets/AppTabBar';
+import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
+import { appNavigator } from '../../widgets/navigator';
+import { PageState } from '../../widgets/PageState';
+import type { PaymentArgs } from '../payment/paymentArgs';
+import { openPaymentPage } from '../payment/paymentRoute';
+import { type GoodsMap, isSoldOut, mapsOf, type OptionMap, textOf } from './money';
+import { onBuyRequestError } from './payConfigFailure';
+import { getPayConfig } from './purchaseApi';
+
+export interface BuyPageDeps {
+  getPayConfig: typeof getPayConfig;
+  openPayment: (args: PaymentArgs) => void;
+}
+
+export const defaultBuyPageDeps: BuyPageDeps = { getPayConfig, openPayment: openPaymentPage };
+
+/** Pushes the purchase history ("购买记录" in the app bar of both buy pages). */
+export function openPurchaseHistory(): void {
+  void appNavigator.pushNamed('/purchaseHistory');
+}
+
+/** The purchase page: one tab per plan, its goods in a grid, and the buy bar. */
+export class PurchasePageState extends PageState {
+  options: OptionMap[] = [];
+  optionNames: string[] = [];
+  selectedGoods: GoodsMap | undefined;
+  selectedOption: OptionMap | undefined;
+  /** Follows the tab bar and the swiped option page; made when the plans arrive. */
+  tabController: TabController | undefined;
+
+  constructor(private readonly deps: BuyPageDeps = defaultBuyPageDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this.loadPayConfig();
+  }
+
+  override dispose(): void {
+    this.tabController?.dispose();
+  }
+
+  loadPayConfig = (): void => {
+    showLoadingToast();
+    this.deps.getPayConfig(this.onPayConfigError, this.onPayConfigLoaded);
+  };
+
+  onPayConfigLoaded = (data: JsonValue | undefined): void => {
+    hideLoadingToast();
+    this.options = mapsOf(data);
+    this.optionNames = this.options.map((option) => textOf(option, 'option_name'));
+    const first = this.options[0];
+    if (this.selectedGoods === undefined && first !== undefined) {
+      this.selectedOption = first;
+      const goods = mapsOf(first.pay_list);
+      for (const item of goods) if (isSoldOut(item)) item.tag = '已售罄';
+      this.selectedGoods = goods[0];
+    }
+    this.tabController?.dispose();
+    this.tabController = this.options.length > 0 ? new TabController(this.options.length) : undefined;
+    if (this.mounted) this.setState();
+  };
+
+  onPayConfigError = (error: unknown): void => {
+    onBuyRequestError(error);
+  };
+
+  /** A tab tap chooses the plan; the goods chosen before stays, and nothing is redrawn. */
+  onTabTap = (index: number): void => {
+    const option = this.options[index];
+    if (option !== undefined) this.selectedOption = option;
+  };
+
+  onGoodsTap = (goods: GoodsMap): void => {
+    this.selectedGoods = goods;
+    if (this.mounted) this.setState();
+  };
+
+  onBuyTap = (): void => {
+    if (isSoldOut(this.selectedGoods)) {
+      showToast('该商品已售罄');
+      return;
+    }
+    if (this.selectedGoods === undefined || this.selectedOption === undefined) {
+      showToast('请选择要购买的商品');
+      return;
+    }
+    this.deps.openPayment({ goods: this.selectedGoods, option: this.selectedOption });
+  };
+}
