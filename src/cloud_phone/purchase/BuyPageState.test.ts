@@ -63,6 +63,12 @@ function plans(): JsonMap[] {
   ];
 }
 
+function goodsOf(option: JsonMap | undefined, index: number): JsonMap {
+  const goods = (option?.pay_list as JsonMap[] | undefined)?.[index];
+  if (!goods) throw new Error(`no goods ${index}`);
+  return goods;
+}
+
 beforeEach(() => {
   toasts.length = 0;
   loading.shown = 0;
@@ -83,7 +89,7 @@ describe('purchase page', () => {
     expect(state.selectedOption).toBe(data[0]);
     const [first, second] = plans();
     expect(state.selectedGoods).toMatchObject({ goods_id: 101, tag: '已售罄' });
-    expect((data[0]?.pay_list as JsonMap[])[1]?.tag).toBe((first?.pay_list as JsonMap[])[1]?.tag);
+    expect(goodsOf(data[0], 1).tag).toBe(goodsOf(first, 1).tag);
     // The other plan keeps the tags it was sent, sold out or not.
     expect(data[1]?.pay_list).toEqual(second?.pay_list);
     expect(state.tabController?.length).toBe(2);
@@ -97,7 +103,7 @@ describe('purchase page', () => {
     state.onBuyTap();
     expect(toasts).toEqual(['该商品已售罄']);
 
-    const weekly = (data[0]?.pay_list as JsonMap[])[1] as JsonMap;
+    const weekly = goodsOf(data[0], 1);
     state.onGoodsTap(weekly);
     state.onTabTap(1);
     expect(state.selectedGoods).toBe(weekly);
@@ -108,7 +114,7 @@ describe('purchase page', () => {
     expect(opened[0]?.device).toBeUndefined();
 
     // A sold-out goods of the second plan is refused although its tag was left alone.
-    state.onGoodsTap((data[1]?.pay_list as JsonMap[])[0] as JsonMap);
+    state.onGoodsTap(goodsOf(data[1], 0));
     state.onBuyTap();
     expect(toasts).toEqual(['该商品已售罄', '该商品已售罄']);
     expect(opened).toHaveLength(1);
