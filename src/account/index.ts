@@ -12,9 +12,18 @@ export {
   type SmsLoginParams,
   type SmsType,
 } from './accountApi';
+export {
+  cloudTabServiceMap,
+  customerServiceEventReport,
+  openCustomerService,
+  openCustomerServiceWithLog,
+  userCentreServiceMap,
+} from './customerService';
 export { hideLoadingAndToastError } from './hideLoadingAndToastError';
 export { LazyLoginPage } from './loginRoute';
+export { setMeTabRoleHeader } from './MeTab';
 export { isValidMobileNumber } from './mobileNumber';
+export { SettingsRowTrailing } from './SettingsRowTrailing';
 export { SmsCountdown } from './SmsCountdown';
 export {
   fetchUserInfo,
