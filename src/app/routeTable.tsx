@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
+import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/more/routes';
+import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
@@ -10,8 +12,8 @@ import { HomeShell } from './HomeShell';
 export type PageBuilder = () => ReactNode;
 
 /** The builder of the two downloads pages: one frame, three tab titles. */
-function downloadsFrame(title: string): PageBuilder {
-  return () => <PendingPage title={title} />;
+function downloadsFrame(route: '/taskClassify' | '/downloadingApps'): PageBuilder {
+  return () => buildDownloadsPage(route);
 }
 
 let table: Map<string, PageBuilder> | undefined;
@@ -20,17 +22,17 @@ let table: Map<string, PageBuilder> | undefined;
 export function routeTable(): ReadonlyMap<string, PageBuilder> {
   table ??= new Map<string, PageBuilder>([
     ['/', () => <HomeShell />],
-    ['/downloadApp', () => <PendingPage title="游戏下载" />],
+    ['/downloadApp', () => <LazyGameDownloadPage />],
     ['/giftPacksCenter', () => <PendingPage title="礼包中心" />],
-    ['/downloadingApps', downloadsFrame('下载管理')],
+    ['/downloadingApps', downloadsFrame('/downloadingApps')],
     ['/announcement', () => <PendingPage title="公告" />],
     ['/bindGame', () => <PendingPage title="绑定游戏" />],
     ['/selectAccount', () => <PendingPage title="选择账号" />],
     ['/smsLogin', () => <LazyLoginPage />],
     ['/guidance', () => <LazyGuidancePage />],
-    ['/taskClassify', downloadsFrame('下载管理')],
-    ['/purchaseHistory', () => <PendingPage title="购买记录" />],
-    ['/ownDevicesInfo', () => <PendingPage title="我的设备" />],
+    ['/taskClassify', downloadsFrame('/taskClassify')],
+    ['/purchaseHistory', () => <LazyPurchaseHistoryPage />],
+    ['/ownDevicesInfo', () => <LazyMyDevicesPage />],
   ]);
   return table;
 }
