@@ -1,0 +1,129 @@
+import { AppSession, debugPrint, PlatformUtils } from '../../core';
+import { CloudDevice, isJsonMap, type JsonMap, type JsonValue } from '../../models';
+import { type FailureCallback, requestErrorCode, requestErrorMessage, type SuccessCallback } from '../../net';
+import { showToast } from '../../widgets/feedback';
+import { appNavigator } from '../../widgets/navigator';
+import { PageState } from '../../widgets/PageState';
+import { ListViewState, probeNetwork } from './connectivity';
+import { requestUserDeviceList, sessionEndedCode } from './moreApi';
+import { openRenewalPage } from './renewal';
+
+export interface MyDevicesDeps {
+  requestUserDeviceList(onFailure: FailureCallback, onSuccess: SuccessCallback): void;
+  probeNetwork(onResult: (state: number) => void): Promise<void>;
+  openRenewal(device: CloudDevice): void;
+  writeClipboard(text: string): Promise<void>;
+}
+
+async function writeClipboard(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text });
+}
+
+export const defaultMyDevicesDeps: MyDevicesDeps = {
+  requestUserDeviceList,
+  probeNetwork,
+  openRenewal: openRenewalPage,
+  writeClipboard,
+};
+
+/** The maps of a reply list; an element that is not a map stays as a hole (an empty box). */
+export function entriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => (isJsonMap(item) ? item : undefined));
+}
+
+/** A text value of an entry, or "" when it is absent. */
+export function entryText(entry: JsonMap | undefined, key: string): string {
+  const value = entry?.[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The number a card shows: `user_device_id` on cloud-platform "2.0", else `user_phone_id`. */
+export function deviceNumberOf(entry: JsonMap | undefined): string {
+  return entryText(entry, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
+}
+
+/** "购买时间" shows the purchase date when the entry has one, else the start of validity. */
+export function purchaseTimeOf(entry: JsonMap | undefined): string {
+  return entry !== undefined && Object.hasOwn(entry, 'purchase_date')
+    ? entryText(entry, 'purchase_date')
+    : entryText(entry, 'valid_start_time');
+}
+
+/** What the copy button puts on the clipboard. */
+export function copiedDeviceText(entry: JsonMap | undefined): string {
+  return `设备编号：${deviceNumberOf(entry)}\nuid：${AppSession.instance.uid ?? ''}`;
+}
+
+/** The player's devices as cards, with copy and renewal. */
+export class MyDevicesPageState extends PageState {
+  devices: (JsonMap | undefined)[] = [];
+  deviceCount = 0;
+  pageState: number = ListViewState.normal;
+
+  constructor(private readonly deps: MyDevicesDeps = defaultMyDevicesDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkNetwork();
+    this.loadDevices();
+  }
+
+  loadDevices = (): void => {
+    this.deps.requestUserDeviceList(this.onDevicesError, this.onDevicesLoaded);
+  };
+
+  onDevicesLoaded = (data: JsonValue | undefined): void => {
+    this.devices = entriesOf(isJsonMap(data) ? data.user_device_list : undefined);
+    this.deviceCount = this.devices.length;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.pageState = ListViewState.normal;
+    });
+    if (this.deviceCount === 0) showToast('暂无设备');
+  };
+
+  onDevicesError = (error: unknown): void => {
+    const code = requestErrorCode(error);
+    if (this.mounted) {
+      this.setState(() => {
+        this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
+      });
+    }
+    showToast(requestErrorMessage(error));
+    if (code === sessionEndedCode) AppSession.instance.logout(true);
+  };
+
+  checkNetwork = (): Promise<void> =>
+    this.deps.probeNetwork((state) => {
+      if (this.mounted) this.setState(() => (this.pageState = state));
+    });
+
+  /** The not-found view's button: back to the home shell. */
+  backHome = (): void => {
+    appNavigator.popUntilRoot();
+  };
+
+  copyDeviceId = (entry: JsonMap | undefined): void => {
+    this.deps.writeClipboard(copiedDeviceText(entry)).catch((error: unknown) => debugPrint(String(error)));
+    showToast('设备编号已复制到粘贴板');
+  };
+
+  openRenewal = (entry: JsonMap | undefined): void => {
+    this.deps.openRenewal(CloudDevice.fromJson(entry ?? {}));
+  };
+
+  tapCard = (entry: JsonMap | undefined): void => {
+    debugPrint(
+      `device entry: ${JSON.stringify(entry ?? null, (_k, v) => (typeof v === 'bigint' ? v.toString() : v))}`,
+    );
+  };
+
+  /** The zero-width-broken number for display. */
+  shownNumber(entry: JsonMap | undefined): string {
+    return PlatformUtils.zeroWidthBreaks(deviceNumberOf(entry));
+  }
+}

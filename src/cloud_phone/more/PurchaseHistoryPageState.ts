@@ -1,0 +1,181 @@
+import { AppSession, debugPrint } from '../../core';
+import type { JsonMap, JsonValue } from '../../models';
+import { type FailureCallback, requestErrorCode, requestErrorMessage, type SuccessCallback } from '../../net';
+import { showToast } from '../../widgets/feedback';
+import { formatTimestamp, standardTimestampSeparators } from '../../widgets/format';
+import { appNavigator } from '../../widgets/navigator';
+import { PageState } from '../../widgets/PageState';
+import { ListViewState, probeNetwork } from './connectivity';
+import { entriesOf, entryText } from './MyDevicesPageState';
+import { requestUserOrderList, sessionEndedCode } from './moreApi';
+
+export const ordersPerPage = 10;
+
+export interface PurchaseHistoryDeps {
+  requestUserOrderList(onFailure: FailureCallback, page: number, onSuccess: SuccessCallback): void;
+  probeNetwork(onResult: (state: number) => void): Promise<void>;
+  writeClipboard(text: string): Promise<void>;
+}
+
+async function writeClipboard(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text });
+}
+
+export const defaultPurchaseHistoryDeps: PurchaseHistoryDeps = {
+  requestUserOrderList,
+  probeNetwork,
+  writeClipboard,
+};
+
+/** The scroll position of the list, as far as paging needs it. */
+export interface ScrollPosition {
+  pixels: number;
+  maxScrollExtent: number;
+}
+
+/** Reports scroll positions of the list to its listeners. */
+export class ScrollController {
+  private listeners = new Set<() => void>();
+  position: ScrollPosition = { pixels: 0, maxScrollExtent: 0 };
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  /** Called by the list view when it scrolls. */
+  update(position: ScrollPosition): void {
+    this.position = position;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** "新增设备" for a new device (1), else "套餐续费". */
+export function purchaseTypeText(order: JsonMap | undefined): string {
+  return Number(order?.purchase_type) === 1 ? '新增设备' : '套餐续费';
+}
+
+/** "分配中" (1), "分配成功" (2), anything else "分配失败". */
+export function deliverStatusText(order: JsonMap | undefined): string {
+  const status = Number(order?.deliver_status);
+  if (status === 1) return '分配中';
+  if (status === 2) return '分配成功';
+  return '分配失败';
+}
+
+/** Fen as yuan in the shortest decimal text, keeping one place for whole values: 600 → "6.0". */
+export function yuanText(amount: JsonValue | undefined): string {
+  const fen = typeof amount === 'number' || typeof amount === 'bigint' ? Number(amount) : Number(amount ?? 0);
+  const yuan = Number.isFinite(fen) ? fen / 100 : 0;
+  const text = String(yuan);
+  return Number.isInteger(yuan) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The pay date of an order ("pay_time", Unix seconds); none or 0 gives "". */
+export function payDateText(order: JsonMap | undefined): string {
+  const value = Number(order?.pay_time ?? 0);
+  return formatTimestamp(Number.isFinite(value) ? value : 0, standardTimestampSeparators);
+}
+
+/** The device number of an order: `user_device_id` on cloud-platform "2.0", else `user_phone_id`. */
+export function orderDeviceNumber(order: JsonMap | undefined): string {
+  return entryText(order, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
+}
+
+/** The player's orders, a page of 10 at a time as the list reaches its end. */
+export class PurchaseHistoryPageState extends PageState {
+  orders: (JsonMap | undefined)[] = [];
+  orderCount = 0;
+  hasMore = true;
+  page = 1;
+  loading = false;
+  pageState: number = ListViewState.normal;
+  readonly scrollController = new ScrollController();
+
+  constructor(private readonly deps: PurchaseHistoryDeps = defaultPurchaseHistoryDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkNetwork();
+    this.loadNextPage();
+    this.scrollController.addListener(this.onScroll);
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+  }
+
+  onScroll = (): void => {
+    const { pixels, maxScrollExtent } = this.scrollController.position;
+    if (pixels >= maxScrollExtent) this.loadNextPage();
+  };
+
+  loadNextPage = (): void => {
+    if (!this.hasMore || this.loading) return;
+    this.loading = true;
+    this.deps.requestUserOrderList(this.onOrdersError, this.page, this.onOrdersLoaded);
+  };
+
+  onOrdersLoaded = (data: JsonValue | undefined): void => {
+    if (this.mounted) {
+      const received = entriesOf(data);
+      this.setState(() => {
+        this.orders = [...this.orders, ...received];
+        this.orderCount = this.orders.length;
+        this.page += 1;
+        this.pageState = ListViewState.normal;
+        if (received.length < ordersPerPage) this.hasMore = false;
+      });
+      if (this.orderCount === 0) showToast('暂无购买记录');
+    }
+    this.loading = false;
+  };
+
+  onOrdersError = (error: unknown): void => {
+    const code = requestErrorCode(error);
+    if (this.mounted) {
+      this.setState(() => {
+        this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
+      });
+    }
+    showToast(requestErrorMessage(error));
+    this.hasMore = false;
+    this.loading = false;
+    if (code === sessionEndedCode) AppSession.instance.logout(true);
+  };
+
+  /**
+   * The error view's retry: paging reopens and the page that failed is asked for again, as the
+   * device list's retry sends its request again.
+   */
+  retry = (): void => {
+    if (this.loading) return;
+    this.hasMore = true;
+    this.loadNextPage();
+  };
+
+  checkNetwork = (): Promise<void> =>
+    this.deps.probeNetwork((state) => {
+      if (this.mounted) this.setState(() => (this.pageState = state));
+    });
+
+  backHome = (): void => {
+    appNavigator.popUntilRoot();
+  };
+
+  copyOrderId = (order: JsonMap | undefined): void => {
+    this.deps
+      .writeClipboard(entryText(order, 'order_id'))
+      .catch((error: unknown) => debugPrint(String(error)));
+    showToast('订单号已复制到粘贴板');
+  };
+
+  tapCard = (order: JsonMap | undefined): void => {
+    debugPrint(`order entry: ${entryText(order, 'order_id')}`);
+  };
+}

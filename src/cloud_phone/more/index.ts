@@ -1,0 +1,23 @@
+// The tab imports this entry lazily; routes.tsx alone is the light way in (openers, lazy pages).
+export { CdkRedeemPage } from './CdkRedeemPage';
+export { CdkRedeemPageState } from './CdkRedeemPageState';
+export { checkConnectivity, ListViewState, probeNetwork, SocketError } from './connectivity';
+export { FeatureIntroPage, FeatureIntroPageState } from './FeatureIntroPage';
+export { FrameWebView, FrameWebViewController } from './FrameWebView';
+export { ListStateBody, remainingTimeText } from './listViews';
+export { MyDevicesPage } from './MyDevicesPage';
+export { PurchaseHistoryPage } from './PurchaseHistoryPage';
+export {
+  LazyMyDevicesPage,
+  LazyPurchaseHistoryPage,
+  openCdkRedeemPage,
+  openFeatureIntroPage,
+} from './routes';
+export { storeController, WebPageFrame, type WebPageHolder, webPageBack } from './WebPageFrame';
+export {
+  type NavigationDecision,
+  resolveWebAddress,
+  type WebViewController,
+  type WebViewSettings,
+  webViewPlatform,
+} from './webView';

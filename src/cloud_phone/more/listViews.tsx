@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { formatRemainingTime } from '../../widgets/format';
+import { ErrorRetryView, NotFoundView } from '../../widgets/StatusViews';
+import { ListViewState } from './connectivity';
+
+export interface ListStateBodyProps {
+  pageState: number;
+  onBackHome: () => void;
+  onRetry: () => void;
+  /** The list itself, shown in the normal state. */
+  children: ReactNode;
+}
+
+/** The body of a list page by its view state: not-found, error with retry, or the list. */
+export function ListStateBody({ pageState, onBackHome, onRetry, children }: ListStateBodyProps) {
+  if (pageState === ListViewState.notFound) return <NotFoundView onTap={onBackHome} />;
+  if (pageState === ListViewState.error || pageState === ListViewState.noNetwork) {
+    return <ErrorRetryView onTap={onRetry} />;
+  }
+  return <>{children}</>;
+}
+
+/** The remaining time of an end date-time text; a text that is absent or unreadable gives "". */
+export function remainingTimeText(endTimeText: string | undefined, now?: Date): string {
+  if (!endTimeText) return '';
+  try {
+    return formatRemainingTime(endTimeText, now);
+  } catch {
+    return '';
+  }
+}
