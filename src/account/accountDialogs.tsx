@@ -41,7 +41,10 @@ export function showAlertDialog(options: AlertOptions): RouteHandle<void> {
           {options.title && <div className={styles.alertTitle}>{options.title}</div>}
           <div
             className={styles.alertText}
-            style={options.textColor === undefined ? undefined : { color: cssColor(options.textColor) }}
+            style={{
+              paddingTop: options.title ? undefined : 24,
+              ...(options.textColor === undefined ? {} : { color: cssColor(options.textColor) }),
+            }}
           >
             {options.text}
           </div>
