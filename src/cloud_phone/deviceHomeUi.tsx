@@ -1,0 +1,60 @@
+import { debugPrint } from '../core';
+import type { CloudDevice } from '../models';
+import { hideLoadingToast, lazyPage, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
+import { appNavigator } from '../widgets/navigator';
+import { PendingPage } from '../widgets/PendingPage';
+import type { DeviceHomePageState } from './DeviceHomePageState';
+import { openRenameDeviceDialog } from './RenameDeviceDialog';
+
+/** What the tab does to screens outside itself; tests swap these for fakes. */
+export interface DeviceHomeUi {
+  toast(text: string): void;
+  showLoadingToast(text: string): void;
+  hideLoadingToast(): void;
+  pushNamed(name: string): void;
+  openPurchase(): void;
+  openRenewal(device: CloudDevice): void;
+  openCdkRedeem(): void;
+  openFeatureIntro(): void;
+  openCustomerService(): void;
+  /** The "choose a role first" dialog; `onGo` runs after it closed on "前往选择". */
+  showRoleDialog(onGo: () => void): void;
+  openRenameDialog(state: DeviceHomePageState): { close(): void };
+}
+
+const LazyPurchasePage = lazyPage(() => import('./purchase').then((m) => () => <m.PurchasePage />));
+
+function pushPending(name: string, title: string): void {
+  void appNavigator.push({ name, build: () => <PendingPage title={title} /> });
+}
+
+export const defaultDeviceHomeUi: DeviceHomeUi = {
+  toast: showToast,
+  showLoadingToast,
+  hideLoadingToast,
+  pushNamed: (name) => void appNavigator.pushNamed(name),
+  openPurchase: () => void appNavigator.push({ name: 'purchase', build: () => <LazyPurchasePage /> }),
+  openRenewal: (device) => {
+    const Page = lazyPage(() => import('./purchase').then((m) => () => <m.RenewalPage device={device} />));
+    void appNavigator.push({ name: 'renewal', build: () => <Page /> });
+  },
+  openCdkRedeem: () => pushPending('cdkRedeem', 'CDK兑换'),
+  openFeatureIntro: () => pushPending('featureIntro', '使用说明'),
+  openCustomerService: () => {
+    import('../account/customerService')
+      .then((m) => m.openCustomerServiceWithLog())
+      .catch((error: unknown) => debugPrint(`customer service failed: ${String(error)}`));
+  },
+  showRoleDialog: (onGo) => {
+    const handle = showConfirmDialog('领取礼包需先选择一个游戏角色', {
+      cancelText: '取消',
+      confirmText: '前往选择',
+      onCancel: () => handle.close(),
+      onConfirm: () => {
+        handle.close();
+        onGo();
+      },
+    });
+  },
+  openRenameDialog: (state) => openRenameDeviceDialog(state),
+};
