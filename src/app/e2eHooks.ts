@@ -2,6 +2,8 @@ import { setTestHook } from '../core/testHooks';
 import { appNavigator } from '../widgets/navigator';
 import { registerWidgetGallery } from './widgetGalleryRoute';
 import '../storage/e2eHooks';
+import '../cloud_phone/purchase/e2eHooks';
+import '../cloud_phone/more/e2eHooks';
 
 // Handles for the browser tests; this module is loaded only in browser-test builds.
 setTestHook('navigator', appNavigator);

@@ -1,0 +1,232 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { devserver, type LoggedRequest } from '../devserver/client';
+import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await devserver.reset();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+type Hooks = {
+  lmrTestHooks: {
+    navigator: { routeNames: string[] };
+    account?: { userLoginSuccess: number };
+    purchase: {
+      payLaunches: unknown[];
+      openPurchasePage(): void;
+      openRenewalPage(device: unknown): void;
+    };
+  };
+};
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
+const payLaunches = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as Hooks).lmrTestHooks.purchase.payLaunches]);
+
+/** The app signed in as the first seeded player, past its game login (cloud token and open id in place). */
+async function signedInApp(): Promise<Page> {
+  const opened = await openApp({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
+  context = opened.context;
+  const { page } = opened;
+  await page.waitForFunction(
+    () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
+  );
+  return page;
+}
+
+const body = (request: LoggedRequest | undefined) =>
+  JSON.parse(request?.body ?? 'null') as Record<string, unknown>;
+
+async function lastBody(service: LoggedRequest['service'], path: string): Promise<Record<string, unknown>> {
+  const entries = await waitForRequest({ service, path });
+  return body(entries.at(-1));
+}
+
+describe('purchase page', () => {
+  it('shows the plans, buys a new device through the native payment and hands the pre-order on', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
+    const config = await lastBody('device', '/v1/auth/getPayConfig');
+    expect(config).toEqual({ game: 'lmr', option_id: null });
+
+    const cells = purchase.locator('[data-testid="goods-cell"]');
+    // The first goods is chosen at once; the sold-out one wears "已售罄".
+    await expect(cells.first().getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(purchase.locator('[data-testid="buy-bar"]').innerText()).resolves.toContain('3.00');
+    await expect(cells.nth(3).innerText()).resolves.toContain('已售罄');
+    await expect(cells.nth(0).locator('[data-testid="unit-price"]').innerText()).resolves.toBe('￥0.13/小时');
+    await screenshot(page, 'purchase-page');
+
+    await cells.nth(3).click();
+    await expect(purchase.locator('[data-testid="buy-button"]').innerText()).resolves.toBe('已售罄');
+    await purchase.locator('[data-testid="buy-button"]').click();
+    await expectToast(page, '该商品已售罄');
+
+    await cells.nth(1).click();
+    await expect(purchase.locator('[data-testid="buy-bar"]').innerText()).resolves.toContain('18.00');
+    // The second plan: its page swipes in; its first goods ("7天", 28.00) is chosen by a tap.
+    await purchase.getByRole('tab', { name: '高配版' }).click();
+    await cells.nth(4).click();
+    await expect(purchase.locator('[data-testid="buy-bar"]').innerText()).resolves.toContain('28.00');
+    await screenshot(page, 'purchase-second-plan');
+    await purchase.locator('[data-testid="buy-button"]').click();
+
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '微信支付' }).waitFor();
+    await expect(payment.locator('[data-testid="price-text"]').first().innerText()).resolves.toContain(
+      '28.00',
+    );
+    await payment.getByRole('radio', { name: '微信支付' }).check();
+    await screenshot(page, 'payment-page');
+    await payment.locator('[data-testid="buy-button"]').click();
+
+    // The native side's payment sheet: pay.
+    await page.locator('[data-testid="native-stand-in-confirm"]').click();
+    await expectToast(page, '支付成功');
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+
+    const pre = await lastBody('device', '/v1/auth/preOrder');
+    expect(pre).toMatchObject({
+      game: 'lmr',
+      purchase_type: 1,
+      user_phone_id: null,
+      option_id: 2,
+      option_name: '高配版',
+      goods_id: 201,
+      goods_num: 1,
+      currency: 'CNY',
+      amount: 2800,
+      sdk_version: '3.0.0',
+    });
+    expect(Object.hasOwn(pre, 'user_device_id')).toBe(false);
+    const order = await lastBody('game', '/v1/order/create');
+    const pay = await lastBody('payCentre', '/v1/order/pay');
+    expect(order.session_key).toBe('seed-token-13800138001');
+    expect(String(order.third_order_id)).toMatch(/^PRE/);
+    expect(pay).toMatchObject({
+      pay_channel: 'now_pay_v2',
+      pay_child_channel: 'wechat_app',
+      pay_account: 'lmr_wechat',
+      amount: 2800,
+    });
+    expect(pay.third_order_id).not.toBe(order.third_order_id);
+    expect(pay.pay_ext).toBe(order.pay_ext);
+    await expect(payLaunches(page)).resolves.toEqual([order.third_order_id]);
+    await screenshot(page, 'payment-done');
+  });
+
+  it('a refused pre-order toasts its message; the 5 s gate holds off a second tap', async () => {
+    const page = await signedInApp();
+    await page.clock.install();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
+    await purchase.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '微信支付' }).check();
+
+    await devserver.fault({
+      service: 'device',
+      path: '/v1/auth/preOrder',
+      mode: 'code',
+      code: 1001,
+      msg: '库存不足',
+    });
+    await payment.locator('[data-testid="buy-button"]').click();
+    await expectToast(page, '库存不足');
+    await screenshot(page, 'payment-preorder-refused');
+    await payment.locator('[data-testid="buy-button"]').click();
+    await page.waitForTimeout(300);
+    expect(await devserver.log({ service: 'device', path: '/v1/auth/preOrder' })).toHaveLength(1);
+
+    await page.clock.fastForward(5000);
+    await payment.locator('[data-testid="buy-button"]').click();
+    await waitForRequest({ service: 'payCentre', path: '/v1/order/pay' });
+    expect(await devserver.log({ service: 'device', path: '/v1/auth/preOrder' })).toHaveLength(2);
+    // Declining the native payment leaves the page open.
+    await page.locator('[data-testid="native-stand-in-cancel"]').click();
+    await expectToast(page, '支付失败');
+    await expect(routeNames(page)).resolves.toEqual(['/', 'purchase', 'payment']);
+  });
+});
+
+describe('renewal and web payments', () => {
+  async function seededDevice(): Promise<Record<string, unknown>> {
+    const player = await devserver.player('13800138001');
+    const devices = player.devices as Record<string, unknown>[];
+    const device = devices[0];
+    if (!device) throw new Error('no seeded device');
+    return device;
+  }
+
+  it('renews a seeded device through the web cashier', async () => {
+    const page = await signedInApp();
+    const device = await seededDevice();
+    await page.evaluate((d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d), device);
+    const renewal = page.locator('[data-testid="renewal-page"]');
+    await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
+    await expect(lastBody('device', '/v1/auth/getPayConfig')).resolves.toEqual({ game: 'lmr', option_id: 1 });
+    await expect(renewal.innerText()).resolves.toContain(`为“${String(device.custom_device_name)}”续费`);
+    await expect(renewal.locator('[data-testid="remaining"]').innerText()).resolves.toMatch(/^剩余(29|30)天/);
+    // Nothing is sold out here, whatever the status.
+    await expect(renewal.locator('[data-sold-out]').count()).resolves.toBe(0);
+    await screenshot(page, 'renewal-page');
+    await renewal.locator('[data-testid="goods-cell"]').nth(2).click();
+    await renewal.locator('[data-testid="buy-button"]').click();
+
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '支付宝' }).waitFor();
+    const popup = context?.waitForEvent('page');
+    await payment.locator('[data-testid="buy-button"]').click();
+    const cashier = await popup;
+    await cashier?.waitForLoadState();
+    expect(cashier?.url()).toMatch(/^http:\/\/127\.0\.0\.1:18109\/pay\/cashier\.html\?order_id=PRE/);
+    await cashier?.close();
+
+    const pre = await lastBody('device', '/v1/auth/preOrder');
+    expect(pre).toMatchObject({
+      purchase_type: 2,
+      user_phone_id: device.user_phone_id,
+      goods_id: 103,
+      amount: 6000,
+    });
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    const order = await lastBody('game', '/v1/order/create');
+    await expect(payLaunches(page)).resolves.toEqual([order.third_order_id]);
+  });
+
+  it('the QR channel shows its picture; "已支付？点击回到首页" returns home with the pre-order id', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
+    await purchase.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '扫码支付' }).check();
+    await payment.locator('[data-testid="buy-button"]').click();
+    const dialog = page.locator('[data-testid="qr-pay-dialog"]');
+    await dialog.waitFor();
+    const src = await dialog.locator('img').getAttribute('src');
+    expect(src).toMatch(/^data:image\/png;base64,/);
+    await expect(
+      dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    ).resolves.toBe(true);
+    await screenshot(page, 'payment-qr-dialog');
+    await dialog.getByText('已支付？点击回到首页').click();
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+    const order = await lastBody('game', '/v1/order/create');
+    await expect(payLaunches(page)).resolves.toEqual([order.third_order_id]);
+  });
+});
