@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/more/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
+import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
@@ -26,8 +27,8 @@ export function routeTable(): ReadonlyMap<string, PageBuilder> {
     ['/giftPacksCenter', () => <PendingPage title="礼包中心" />],
     ['/downloadingApps', downloadsFrame('/downloadingApps')],
     ['/announcement', () => <PendingPage title="公告" />],
-    ['/bindGame', () => <PendingPage title="绑定游戏" />],
-    ['/selectAccount', () => <PendingPage title="选择账号" />],
+    ['/bindGame', () => <LazyBindGamePage />],
+    ['/selectAccount', () => <LazySelectAccountPage />],
     ['/smsLogin', () => <LazyLoginPage />],
     ['/guidance', () => <LazyGuidancePage />],
     ['/taskClassify', downloadsFrame('/taskClassify')],

@@ -1,0 +1,56 @@
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { PlatformUtils } from '../core/PlatformUtils';
+import { GameDownloadInfo } from '../models/GameDownloadInfo';
+import { isJsonMap, type JsonValue } from '../models/jsonRead';
+import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../net';
+import { PrefsService } from '../storage/PrefsService';
+import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
+import { appNavigator } from '../widgets/navigator';
+import { PageState } from '../widgets/PageState';
+import { packageInfoParams, requestPackageInfo } from './gameApi';
+
+export const loginExpiredCode = 1007;
+
+/** The bind page: the game's icon and name, and the button that records the bind for good. */
+export class BindGamePageState extends PageState {
+  gameInfo: GameDownloadInfo | undefined;
+
+  override initState(): void {
+    this.loadGameInfo();
+  }
+
+  loadGameInfo(): void {
+    showLoadingToast();
+    void requestPackageInfo(this.onGameInfoError, packageInfoParams(), (data) => void this.onGameInfo(data));
+  }
+
+  onGameInfo = async (data: JsonValue | undefined): Promise<void> => {
+    hideLoadingToast();
+    if (!isJsonMap(data)) return;
+    const info = GameDownloadInfo.fromJson(data);
+    if (PlatformUtils.isIOS) {
+      try {
+        await PrefsService.setAppStoreUrl(info.gameUrl);
+      } catch (error) {
+        debugPrint(`storing the store address failed: ${String(error)}`);
+      }
+    }
+    this.setState(() => {
+      this.gameInfo = info;
+    });
+  };
+
+  onGameInfoError = (error: HttpClientError): void => {
+    hideLoadingToast();
+    showToast(requestErrorMessage(error));
+    if (requestErrorCode(error) === loginExpiredCode) AppSession.instance.logout(true);
+  };
+
+  onBindTap = (): void => {
+    PrefsService.setBindStatus().catch((error: unknown) =>
+      debugPrint(`storing the bind failed: ${String(error)}`),
+    );
+    void appNavigator.pushNamed('/selectAccount');
+  };
+}

@@ -1,0 +1,218 @@
+import type { ComponentType } from 'react';
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { HTTPMethodType } from '../models/enums';
+import { ForumPost } from '../models/ForumPost';
+import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
+import {
+  ApiService,
+  type FailureCallback,
+  HttpRequester,
+  md5Hex,
+  RequestError,
+  type SuccessCallback,
+  unixTimestampText,
+} from '../net';
+import { PrefsService } from '../storage/PrefsService';
+import { appNavigator } from '../widgets/navigator';
+import { PageState } from '../widgets/PageState';
+import { isSignedIn } from './boundRoleHeaderState';
+
+export interface ForumListParams {
+  st: string;
+  time: string;
+  sign: string;
+}
+
+/** What the home's preview takes from the forum area: the list request, the post cell, the detail page. */
+export interface ForumPreviewParts {
+  requestPostList(
+    onFailure: FailureCallback,
+    params: ForumListParams,
+    onSuccess: SuccessCallback,
+  ): Promise<void>;
+  listSign(time: string, cursor: string): string;
+  PostCell?: ComponentType<{ post: ForumPost; onTap: (post: ForumPost) => void }>;
+  openPost?(post: ForumPost): void;
+}
+
+/** md5 of "st=" + cursor + "&time=" + time + the forum key. */
+export function forumListSign(time: string, cursor: string): string {
+  return md5Hex(`st=${cursor}&time=${time}${ApiService.instance.forumKey}`);
+}
+
+/** The forum's list request: code 200 succeeds with the whole reply; a transport error is passed on as it is. */
+export async function requestForumPostList(
+  onFailure: FailureCallback,
+  params: ForumListParams,
+  onSuccess: SuccessCallback,
+): Promise<void> {
+  const result = await HttpRequester.request(
+    `${ApiService.forumServiceBaseUrl}/api/forumLogApp`,
+    { st: params.st, time: params.time, sign: params.sign },
+    HTTPMethodType.POST,
+  );
+  if (result.kRequestError !== undefined) {
+    onFailure(result.kRequestError);
+    return;
+  }
+  const reply = result.kRequestResult;
+  if (!isJsonMap(reply) || !isJsonInteger(reply.code)) {
+    onFailure(RequestError.wrap(-1, RequestError.networkMessage));
+    return;
+  }
+  if (Number(reply.code) === 200) {
+    onSuccess(reply);
+    return;
+  }
+  onFailure(RequestError.wrap(Number(reply.code), typeof reply.msg === 'string' ? reply.msg : undefined));
+}
+
+let forumParts: ForumPreviewParts = { requestPostList: requestForumPostList, listSign: forumListSign };
+
+/** The forum area plugs in its own request, post cell and detail page here. */
+export function setGameHomeForum(parts: Partial<ForumPreviewParts>): void {
+  forumParts = { ...forumParts, ...parts };
+}
+
+export function gameHomeForum(): ForumPreviewParts {
+  return forumParts;
+}
+
+export const previewSize = 5;
+
+/** The banner's images; a new list reaches the banner on screen at once, or at its first build. */
+export class GameHomeBanner {
+  images: string[] = [];
+  private listener: (() => void) | undefined;
+
+  setImages(list: string[]): void {
+    this.images = list;
+    this.listener?.();
+  }
+
+  /** @internal the banner view attaches while it is on screen. */
+  attach(listener: (() => void) | undefined): void {
+    this.listener = listener;
+  }
+}
+
+export interface GameHomeScreens {
+  showSelectRoleDialog(onGo: () => void): void;
+}
+
+/** The labels and icons of the entry tiles for the current configuration. */
+export function entryTiles(downloadBtnStatus: number | undefined): { label: string; icon: string }[] {
+  const labels = ['游戏公告', '礼包中心'];
+  if (downloadBtnStatus !== 2) labels.push('游戏下载');
+  const icons = ['game_announcement.png', 'game_gifts.png', 'game_download.png'];
+  return labels.map((label) => ({ label, icon: icons[labels.indexOf(label)] as string }));
+}
+
+/** The game home tab: banner, entries with the bound-role header, and a preview of five announcements. */
+export class GameHomePageState extends PageState {
+  posts: ForumPost[] = [];
+  readonly banner = new GameHomeBanner();
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly screens: GameHomeScreens) {
+    super();
+  }
+
+  override initState(): void {
+    this.setupBanner();
+  }
+
+  setupBanner(): void {
+    this.bannerTimer = setTimeout(() => this.banner.setImages(['home_page_banner.png']), 10);
+  }
+
+  override dispose(): void {
+    if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+  }
+
+  /** Completes (never rejects) once the preview request has answered either way. */
+  onRefresh = (): Promise<void> => this.loadForumPreview();
+
+  loadForumPreview(): Promise<void> {
+    return new Promise<void>((done) => {
+      const time = unixTimestampText();
+      const parts = gameHomeForum();
+      parts
+        .requestPostList(
+          () => done(),
+          { st: '1', time, sign: parts.listSign(time, '1') },
+          (reply) => {
+            this.onForumPreview(reply);
+            done();
+          },
+        )
+        .catch((error: unknown) => {
+          debugPrint(`the forum preview failed: ${String(error)}`);
+          done();
+        });
+    });
+  }
+
+  onForumPreview(reply: JsonValue | undefined): void {
+    const data = isJsonMap(reply) ? reply.data : undefined;
+    const list = Array.isArray(data) ? data : [];
+    const posts: ForumPost[] = [];
+    for (const item of list) {
+      if (posts.length >= previewSize) break;
+      if (!isJsonMap(item)) continue;
+      try {
+        posts.push(ForumPost.fromJson(item));
+      } catch (error) {
+        debugPrint(`a post could not be read: ${String(error)}`);
+      }
+    }
+    this.setState(() => {
+      this.posts = posts;
+    });
+  }
+
+  onEntryTap = (index: number): void => {
+    switch (index) {
+      case 0:
+        void appNavigator.pushNamed('/announcement');
+        return;
+      case 1: {
+        if (!isSignedIn()) {
+          void appNavigator.pushNamed('/smsLogin');
+          return;
+        }
+        const roleId = AppSession.instance.selectedRole.roleId;
+        if (roleId !== undefined && roleId !== '') {
+          void appNavigator.pushNamed('/giftPacksCenter');
+          return;
+        }
+        this.screens.showSelectRoleDialog(() => void this.openRoleSetup());
+        return;
+      }
+      case 2:
+        void appNavigator.pushNamed('/downloadApp');
+        return;
+    }
+  };
+
+  async openRoleSetup(): Promise<void> {
+    let bound: boolean | undefined;
+    try {
+      bound = await PrefsService.getBindStatus();
+    } catch (error) {
+      debugPrint(`reading the bind flag failed: ${String(error)}`);
+    }
+    void appNavigator.pushNamed(bound === true ? '/selectAccount' : '/bindGame');
+  }
+
+  openPost = (post: ForumPost): void => {
+    const open = gameHomeForum().openPost;
+    if (open) open(post);
+    else void appNavigator.pushNamed('/announcement');
+  };
+
+  openAllPosts = (): void => {
+    void appNavigator.pushNamed('/announcement');
+  };
+}

@@ -1,0 +1,154 @@
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { PlatformUtils } from '../core/PlatformUtils';
+import { popToRootAndSwitchTab } from '../core/sessionEnd';
+import { GameLinkHelper } from '../download/GameLinkHelper';
+import { GameAccount } from '../models/GameAccount';
+import { GameRole } from '../models/GameRole';
+import { isJsonMap, type JsonMap, type JsonValue } from '../models/jsonRead';
+import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../net';
+import { PrefsService } from '../storage/PrefsService';
+import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
+import { appNavigator } from '../widgets/navigator';
+import { PageState } from '../widgets/PageState';
+import { loginExpiredCode } from './bindGame';
+import { requestAccountRoles } from './gameApi';
+import { sortWithSelectedFirst } from './roleText';
+
+/** An account with its roles read; an entry without a count or a list counts as 0 roles. */
+export interface AccountEntry {
+  account: GameAccount;
+  roles: GameRole[];
+}
+
+/** A role of the accounts reply; a role without its platform gets one from its game's name. */
+export function readRole(map: JsonMap): GameRole {
+  const role = GameRole.fromJson(map);
+  if (role.osp === undefined || role.osp === '') {
+    role.osp = (role.game ?? '').includes('ios') ? 'ios' : 'android';
+  }
+  return role;
+}
+
+/** Reads the reply's account list; elements that are not objects are skipped. */
+export function readAccounts(data: JsonValue | undefined): AccountEntry[] {
+  if (!Array.isArray(data)) return [];
+  const entries: AccountEntry[] = [];
+  for (const item of data) {
+    if (!isJsonMap(item)) continue;
+    let account: GameAccount;
+    try {
+      account = GameAccount.fromJson(item);
+    } catch {
+      // A field of the wrong type: keep what can be read, as an account without roles.
+      account = new GameAccount();
+      account.account = typeof item.account === 'string' ? item.account : undefined;
+      account.uid = typeof item.uid === 'string' ? item.uid : undefined;
+    }
+    const roles = (account.roleList ?? []).filter(isJsonMap).map(readRole);
+    entries.push({ account, roles });
+  }
+  return entries;
+}
+
+export function sortAccounts(
+  entries: readonly AccountEntry[],
+  selectedUid: string | undefined,
+): AccountEntry[] {
+  debugPrint(`当前选中的账号: ${selectedUid}`);
+  return sortWithSelectedFirst(
+    entries,
+    (e) => e.account.roleNum ?? 0,
+    selectedUid === undefined || selectedUid === '' ? undefined : (e) => e.account.uid === selectedUid,
+  );
+}
+
+export interface SelectAccountScreens {
+  pushRolePage(entry: AccountEntry): void;
+  showAccountRoles(entry: AccountEntry): void;
+}
+
+/** The game accounts of the player's mobile number; picking one opens its roles. */
+export class SelectAccountPageState extends PageState {
+  selectedUid: string | undefined = '';
+  isLoading = true;
+  canOpenGame = false;
+  accounts: AccountEntry[] = [];
+
+  constructor(private readonly screens: SelectAccountScreens) {
+    super();
+  }
+
+  override initState(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    try {
+      this.selectedUid = await PrefsService.getSelectedAccount();
+    } catch (error) {
+      debugPrint(`reading the chosen account failed: ${String(error)}`);
+      this.selectedUid = undefined;
+    }
+    this.canOpenGame = await GameLinkHelper.canOpenGame().catch(() => false);
+    this.requestAccounts();
+  }
+
+  requestAccounts(): void {
+    const session = AppSession.instance;
+    const phone = session.phone;
+    if (phone === undefined || phone === '') return;
+    showLoadingToast();
+    void requestAccountRoles(this.onAccountsError, { phone, game: session.game }, this.onAccounts);
+  }
+
+  onAccounts = (data: JsonValue | undefined): void => {
+    hideLoadingToast();
+    const entries = readAccounts(data);
+    this.setState(() => {
+      this.isLoading = false;
+      this.accounts = sortAccounts(entries, this.selectedUid);
+    });
+  };
+
+  onAccountsError = (error: HttpClientError): void => {
+    hideLoadingToast();
+    showToast(requestErrorMessage(error));
+    if (requestErrorCode(error) === loginExpiredCode) {
+      popToRootAndSwitchTab();
+      AppSession.instance.logout(true);
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  };
+
+  onAccountTap = (entry: AccountEntry): void => {
+    const uid = entry.account.uid ?? '';
+    PrefsService.setSelectedAccount(uid).catch((error: unknown) =>
+      debugPrint(`storing the chosen account failed: ${String(error)}`),
+    );
+    this.setState(() => {
+      this.selectedUid = uid;
+      this.accounts = sortAccounts(this.accounts, uid);
+    });
+    this.screens.pushRolePage(entry);
+  };
+
+  showAccountRoles = (entry: AccountEntry): void => {
+    this.screens.showAccountRoles(entry);
+  };
+
+  openOrDownloadGame = (): void => {
+    if (PlatformUtils.isIOS || this.canOpenGame) {
+      void GameLinkHelper.openGame();
+      return;
+    }
+    void appNavigator.pushNamed('/downloadApp');
+  };
+
+  /** The open/download button exists only while the configuration allows downloads. */
+  get showsGameButton(): boolean {
+    return AppSession.instance.downloadBtnStatus === 1;
+  }
+}
