@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
+import { chinaDateTime } from '../devserver/lib/state';
 import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
 
 afterAll(closeBrowser);
@@ -228,5 +229,58 @@ describe('renewal and web payments', () => {
     await expect(routeNames(page)).resolves.toEqual(['/']);
     const order = await lastBody('game', '/v1/order/create');
     await expect(payLaunches(page)).resolves.toEqual([order.third_order_id]);
+  });
+
+  it('a device near its end warns before paying; an expired one returns home without a request', async () => {
+    await devserver.seed({
+      players: [
+        {
+          phone: '13800138001',
+          devices: [
+            { custom_device_name: '快到期', valid_end_time: chinaDateTime(Date.now() + 120_000) },
+            { custom_device_name: '已过期', valid_end_time: chinaDateTime(Date.now() + 60_000) },
+          ],
+        },
+      ],
+    });
+    const page = await signedInApp();
+    const player = await devserver.player('13800138001');
+    const [soon, expired] = player.devices as Record<string, unknown>[];
+
+    await page.evaluate((d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d), soon);
+    const renewal = page.locator('[data-testid="renewal-page"]');
+    await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
+    await renewal.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '微信支付' }).check();
+    await payment.locator('[data-testid="buy-button"]').click();
+    const dialog = page.locator('[data-testid="confirm-dialog"]');
+    await expect(dialog.locator('[data-testid="confirm-dialog-text"]').innerText()).resolves.toBe(
+      '设备到期后完成支付将为您下发一台新设备，请在设备到期前尽快进行支付。',
+    );
+    await expect(dialog.getByRole('button').allInnerTexts()).resolves.toEqual(['确认']);
+    await screenshot(page, 'payment-near-end');
+    expect(await devserver.log({ service: 'device', path: '/v1/auth/preOrder' })).toEqual([]);
+    await dialog.getByText('确认').click();
+    await page.locator('[data-testid="native-stand-in-confirm"]').click();
+    await expectToast(page, '支付成功');
+    const pre = await lastBody('device', '/v1/auth/preOrder');
+    expect(pre).toMatchObject({ purchase_type: 2, user_phone_id: soon?.user_phone_id });
+
+    // The other device runs out while its payment page is open.
+    await devserver.clearLog();
+    await page.clock.install();
+    await page.evaluate(
+      (d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d),
+      expired,
+    );
+    await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
+    await renewal.locator('[data-testid="buy-button"]').click();
+    await payment.getByRole('radio', { name: '微信支付' }).waitFor();
+    await page.clock.fastForward(61_000);
+    await payment.locator('[data-testid="buy-button"]').click();
+    await expectToast(page, '设备已过期，请重新购买');
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+    expect(await devserver.log({ service: 'device', path: '/v1/auth/preOrder' })).toEqual([]);
   });
 });
