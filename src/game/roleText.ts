@@ -1,7 +1,8 @@
 import type { GameRole } from '../models/GameRole';
 
+/** Absent, empty, or the text "null" that the record reader gives for an absent value. */
 function present(text: string | undefined | null): text is string {
-  return text !== undefined && text !== null && text !== '';
+  return text !== undefined && text !== null && text !== '' && text !== 'null';
 }
 
 /** "LV85(3)"; a cultivation grade of "" or "0" adds nothing. */
