@@ -161,6 +161,29 @@ describe('purchase page', () => {
     await expectToast(page, '支付失败');
     await expect(routeNames(page)).resolves.toEqual(['/', 'purchase', 'payment']);
   });
+  it('a swipe moves the tab bar along but chooses neither plan nor goods', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
+    await purchase.locator('[data-testid="goods-cell"]').nth(1).click();
+    await purchase
+      .locator('[data-testid="option-pager"]')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'smooth' }));
+    await expect
+      .poll(() => purchase.getByRole('tab', { name: '高配版' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await purchase.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '微信支付' }).check();
+    await payment.locator('[data-testid="buy-button"]').click();
+    await page.locator('[data-testid="native-stand-in-confirm"]').click();
+    await expectToast(page, '支付成功');
+    await expect(lastBody('device', '/v1/auth/preOrder')).resolves.toMatchObject({
+      option_id: 1,
+      goods_id: 102,
+    });
+  });
 });
 
 describe('renewal and web payments', () => {
