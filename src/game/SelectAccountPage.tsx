@@ -67,9 +67,14 @@ function AccountCell({ state, entry }: { state: SelectAccountPageState; entry: A
           className={styles.ellipsis}
         />
         <div className={styles.line} style={{ alignItems: 'center', gap: sp(16) }}>
-          <span>
-            <AppText size={39} color={gameColors.accent} text={String(account.roleNum ?? 0)} />
-            <AppText size={39} color={gameColors.grey} text="个游戏角色" />
+          <span className={styles.line}>
+            <AppText
+              size={39}
+              color={gameColors.accent}
+              text={String(account.roleNum ?? 0)}
+              style={{ flex: 'none' }}
+            />
+            <AppText size={39} color={gameColors.grey} text="个游戏角色" style={{ flex: 'none' }} />
           </span>
           <button
             type="button"
@@ -135,7 +140,16 @@ function AccountRolesDialog({ entry, close }: { entry: AccountEntry; close: () =
         >
           <AppText size={48} color={gameColors.dark} text={`${entry.account.account ?? ''}的角色`} />
         </div>
-        <div style={{ width: sp(939), height: sp(924), background: '#fff', overflowY: 'auto' }}>
+        <div
+          style={{
+            width: sp(939),
+            height: sp(924),
+            boxSizing: 'border-box',
+            padding: `0 ${sp(36)}`,
+            background: '#fff',
+            overflowY: 'auto',
+          }}
+        >
           {entry.roles.map((role, index) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog shows
