@@ -3,6 +3,7 @@ import { LazyLoginPage } from '../account/loginRoute';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/more/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
 import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
+import { LazyGiftCenterPage } from '../game/gifts/giftRoutes';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
@@ -24,7 +25,7 @@ export function routeTable(): ReadonlyMap<string, PageBuilder> {
   table ??= new Map<string, PageBuilder>([
     ['/', () => <HomeShell />],
     ['/downloadApp', () => <LazyGameDownloadPage />],
-    ['/giftPacksCenter', () => <PendingPage title="礼包中心" />],
+    ['/giftPacksCenter', () => <LazyGiftCenterPage />],
     ['/downloadingApps', downloadsFrame('/downloadingApps')],
     ['/announcement', () => <PendingPage title="公告" />],
     ['/bindGame', () => <LazyBindGamePage />],
