@@ -1,9 +1,11 @@
+import { openCustomerServiceWithLog } from '../account';
 import { debugPrint } from '../core';
 import type { CloudDevice } from '../models';
-import { hideLoadingToast, lazyPage, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
+import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
-import { PendingPage } from '../widgets/PendingPage';
 import type { DeviceHomePageState } from './DeviceHomePageState';
+import { openCdkRedeemPage, openFeatureIntroPage } from './more/routes';
+import { openPurchasePage, openRenewalPage } from './purchase/routes';
 import { openRenameDeviceDialog } from './RenameDeviceDialog';
 
 /** What the tab does to screens outside itself; tests swap these for fakes. */
@@ -22,28 +24,19 @@ export interface DeviceHomeUi {
   openRenameDialog(state: DeviceHomePageState): { close(): void };
 }
 
-const LazyPurchasePage = lazyPage(() => import('./purchase').then((m) => () => <m.PurchasePage />));
-
-function pushPending(name: string, title: string): void {
-  void appNavigator.push({ name, build: () => <PendingPage title={title} /> });
-}
-
 export const defaultDeviceHomeUi: DeviceHomeUi = {
   toast: showToast,
   showLoadingToast,
   hideLoadingToast,
   pushNamed: (name) => void appNavigator.pushNamed(name),
-  openPurchase: () => void appNavigator.push({ name: 'purchase', build: () => <LazyPurchasePage /> }),
-  openRenewal: (device) => {
-    const Page = lazyPage(() => import('./purchase').then((m) => () => <m.RenewalPage device={device} />));
-    void appNavigator.push({ name: 'renewal', build: () => <Page /> });
-  },
-  openCdkRedeem: () => pushPending('cdkRedeem', 'CDK兑换'),
-  openFeatureIntro: () => pushPending('featureIntro', '使用说明'),
+  openPurchase: () => void openPurchasePage(),
+  openRenewal: (device) => void openRenewalPage(device),
+  openCdkRedeem: () => void openCdkRedeemPage(),
+  openFeatureIntro: () => void openFeatureIntroPage(),
   openCustomerService: () => {
-    import('../account/customerService')
-      .then((m) => m.openCustomerServiceWithLog())
-      .catch((error: unknown) => debugPrint(`customer service failed: ${String(error)}`));
+    openCustomerServiceWithLog().catch((error: unknown) =>
+      debugPrint(`customer service failed: ${String(error)}`),
+    );
   },
   showRoleDialog: (onGo) => {
     const handle = showConfirmDialog('领取礼包需先选择一个游戏角色', {
