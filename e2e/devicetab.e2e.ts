@@ -240,6 +240,49 @@ describe('cloud-phone tab', () => {
     expect(await devserver.log({ service: 'device', path: '/v1/auth/queryOrder' })).toHaveLength(2);
   });
 
+  it('on cloud platform 2.0 opens with the platform keys and renames by the exact large id', async () => {
+    const page = await signedInApp('13800138002');
+    // This player has no password yet: the start-up asks for one first.
+    await page.locator('[data-testid="set-password-dialog"]').waitFor();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    const [ids] = await waitForNative(page, 'setUserPhoneIdList');
+    const phoneIds = ids?.arguments?.userPhoneIdList as string[];
+    expect(phoneIds).toHaveLength(2);
+    expect(phoneIds[0]).toMatch(/^\d{16,}$/);
+    const card = tab(page).locator('[data-testid="device-card"]').first();
+    await card.getByRole('button', { name: '打开云机' }).click();
+    await waitForRequest({ service: 'device', path: '/v2/auth/getCloudAccessToken' });
+    const [open] = await waitForNative(page, 'openCloudPhone');
+    const keys = Object.keys(open?.arguments ?? {});
+    expect(keys.slice(8)).toEqual([
+      'protocol',
+      'cpdVersion',
+      'bindStatus',
+      'deviceId',
+      'instanceId',
+      'regionId',
+      'domainName',
+    ]);
+    expect(open?.arguments).toMatchObject({
+      userPhoneId: phoneIds[0],
+      cpdVersion: '2.0',
+      userId: '9223372036854770001',
+    });
+    await page.locator('[data-testid="native-stand-in-close"]').click();
+
+    await card.getByRole('button', { name: '修改名称' }).click();
+    const form = page.locator('[data-testid="rename-device-form"]');
+    await form.locator('input').fill('二号机');
+    await form.getByRole('button', { name: '确定' }).click();
+    const [rename] = await waitForRequest({ service: 'device', path: '/v2/auth/updateUserDeviceName' });
+    // The id goes back as a bare integer, digit for digit.
+    expect(rename?.body).toContain(`"user_device_id":${phoneIds[0]}`);
+    expect(rename?.body).not.toContain('user_phone_id');
+    await form.waitFor({ state: 'detached' });
+    await expect(card.innerText()).resolves.toContain('二号机');
+  });
+
   it('signed out: the no-device view, and the controls lead to the login page', async () => {
     const opened = await openApp({ prefs: { isFirstShowLogin: 'false' } });
     context = opened.context;
