@@ -31,6 +31,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly history: string[] = [];
   private loads = 0;
   html = '';
+  /** Which load the frame shows; every page gets a fresh frame. */
+  shown = 0;
   readonly token = Math.random().toString(36).slice(2);
 
   constructor(
@@ -75,6 +77,7 @@ export class FrameWebViewController implements WebViewController {
     // A later navigation has overtaken this one.
     if (load !== this.loads) return;
     this.html = html;
+    this.shown = load;
     this.onChange();
   }
 }
@@ -135,15 +138,18 @@ export function WebFrame({
   return (
     <div className={styles.page}>
       <AppBar title={title} onBack={onBack} />
-      <iframe
-        ref={frameRef}
-        className={styles.frame}
-        title={title}
-        sandbox="allow-scripts"
-        srcDoc={controller.html}
-        data-testid="web-frame"
-        data-url={controller.currentUrl}
-      />
+      {controller.shown > 0 && (
+        <iframe
+          key={controller.shown}
+          ref={frameRef}
+          className={styles.frame}
+          title={title}
+          sandbox="allow-scripts"
+          srcDoc={controller.html}
+          data-testid="web-frame"
+          data-url={controller.currentUrl}
+        />
+      )}
     </div>
   );
 }
