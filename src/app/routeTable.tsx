@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/more/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
+import { LazyAnnouncementListPage } from '../game/forum/forumRoutes';
 import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
 import { LazyGiftCenterPage } from '../game/gifts/giftRoutes';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
-import { PendingPage } from '../widgets/PendingPage';
 import { ErrorPage } from './ErrorPage';
 import { LazyGuidancePage } from './guidanceRoute';
 import { HomeShell } from './HomeShell';
@@ -27,7 +27,7 @@ export function routeTable(): ReadonlyMap<string, PageBuilder> {
     ['/downloadApp', () => <LazyGameDownloadPage />],
     ['/giftPacksCenter', () => <LazyGiftCenterPage />],
     ['/downloadingApps', downloadsFrame('/downloadingApps')],
-    ['/announcement', () => <PendingPage title="公告" />],
+    ['/announcement', () => <LazyAnnouncementListPage />],
     ['/bindGame', () => <LazyBindGamePage />],
     ['/selectAccount', () => <LazySelectAccountPage />],
     ['/smsLogin', () => <LazyLoginPage />],

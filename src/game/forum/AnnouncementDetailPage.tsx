@@ -1,0 +1,147 @@
+import { type MouseEvent, useMemo } from 'react';
+import { PlatformUtils } from '../../core/PlatformUtils';
+import type { ForumPost } from '../../models/ForumPost';
+import { AppBar } from '../../widgets/AppBar';
+import { AppText } from '../../widgets/appText';
+import { NetworkImage } from '../../widgets/images';
+import { usePageState } from '../../widgets/PageState';
+import { ErrorRetryView, NotFoundView } from '../../widgets/StatusViews';
+import { sp, w } from '../../widgets/size';
+import {
+  type AnnouncementDetailDeps,
+  AnnouncementDetailPageState,
+  daysSinceText,
+  errorStatus,
+  notFoundStatus,
+  viewsText,
+} from './AnnouncementDetailPageState';
+import styles from './forum.module.css';
+import { buildBlocks, isSafeImageAddress, isWebLink, sanitizePostHtml } from './postContent';
+
+const grey = 0xffb6b6b6;
+
+function MaterialIcon({ codePoint, size }: { codePoint: 'account' | 'image'; size: string }) {
+  // Drawn here so the page needs no icon font: a person, or a broken picture.
+  return codePoint === 'account' ? (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" data-testid="avatar-icon">
+      <path
+        fill="#9e9e9e"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 14a8 8 0 0 1-6.2-3c.9-1.9 3.6-3 6.2-3s5.3 1.1 6.2 3a8 8 0 0 1-6.2 3Z"
+      />
+    </svg>
+  ) : (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" data-testid="image-error-icon">
+      <path
+        fill="#bdbdbd"
+        d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z"
+      />
+    </svg>
+  );
+}
+
+function Header({ post }: { post: ForumPost }) {
+  const avatar = post.avatar;
+  const accountIcon = <MaterialIcon codePoint="account" size={w(66)} />;
+  return (
+    <div style={{ padding: `${sp(54)} ${w(63)} 0 ${w(54)}` }} data-testid="post-header">
+      <AppText size={48} color={0xff535353} text={post.title ?? ''} maxLines={2} />
+      <div style={{ height: sp(50) }} />
+      <div className={styles.line}>
+        <div className={styles.avatar} style={{ width: w(66), height: sp(66) }}>
+          {avatar !== undefined && avatar !== '' ? (
+            <NetworkImage url={avatar} fit="cover" errorWidget={accountIcon} />
+          ) : (
+            accountIcon
+          )}
+        </div>
+        <div style={{ width: w(11) }} />
+        <AppText size={36} color={grey} text={post.name ?? ''} />
+        <div className={styles.spacer} />
+        <AppText size={36} color={grey} text={daysSinceText(post.ctime)} />
+        <div style={{ width: w(65) }} />
+        <AppText size={36} color={grey} text={viewsText(post.lookNum)} />
+      </div>
+    </div>
+  );
+}
+
+// Links in a post leave the app; nothing in a post navigates the app itself.
+function onHtmlClick(event: MouseEvent<HTMLDivElement>) {
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.('a');
+  if (!anchor) return;
+  event.preventDefault();
+  const href = anchor.getAttribute('href');
+  if (href !== null && isWebLink(href)) void PlatformUtils.launchUrl(href);
+}
+
+function Body({ state }: { state: AnnouncementDetailPageState }) {
+  const content = state.post.content;
+  const blocks = useMemo(() => buildBlocks(content), [content]);
+  return (
+    <div
+      className={styles.detailBody}
+      style={{ padding: `${sp(30)} ${w(58)} 0 ${w(60)}` }}
+      data-testid="post-body"
+    >
+      {blocks.map((block, index) =>
+        block.kind === 'html' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are rebuilt whole from the content
+          <div key={index} style={{ alignSelf: 'stretch' }}>
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: only catches taps on the links inside */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+            <div
+              className={styles.html}
+              data-testid="post-html"
+              onClick={onHtmlClick}
+              // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just before
+              dangerouslySetInnerHTML={{ __html: sanitizePostHtml(block.html) }}
+            />
+            {block.gapAfter && <div style={{ height: 20 }} />}
+          </div>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are rebuilt whole from the content
+          <div key={index}>
+            <button
+              type="button"
+              className={styles.imageBox}
+              style={{ width: w(805) }}
+              data-testid="post-image"
+              onClick={() => state.openImage(block.url)}
+            >
+              <NetworkImage
+                url={isSafeImageAddress(block.url) ? block.url : ''}
+                fit="fill"
+                errorWidget={<MaterialIcon codePoint="image" size={w(805)} />}
+              />
+            </button>
+            <div style={{ height: 20 }} />
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** One announcement: header and body with its mark-up. */
+export function AnnouncementDetailPage({ post, deps }: { post: ForumPost; deps?: AnnouncementDetailDeps }) {
+  const state = usePageState(() => new AnnouncementDetailPageState(post, deps));
+  let body: React.ReactNode;
+  if (state.pageStatus === notFoundStatus) body = <NotFoundView onTap={state.backHome} />;
+  else if (state.pageStatus === errorStatus) body = <ErrorRetryView onTap={state.loadPost} />;
+  else
+    body = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="post-scroll">
+        <Header post={state.post} />
+        <div style={{ height: sp(27) }} />
+        <div style={{ height: sp(3), background: 'rgba(0,0,0,0.196)' }} />
+        <Body state={state} />
+      </div>
+    );
+  return (
+    <div className={styles.page} data-testid="announcement-detail-page">
+      <AppBar title="公告详情" />
+      {body}
+    </div>
+  );
+}

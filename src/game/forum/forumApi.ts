@@ -1,0 +1,154 @@
+import { debugPrint, isDebugPrintOn } from '../../core/debug';
+import { HTTPMethodType } from '../../models/enums';
+import { isJsonInteger, isJsonMap } from '../../models/jsonRead';
+import {
+  ApiService,
+  encodeJson,
+  type FailureCallback,
+  HttpRequester,
+  md5Hex,
+  RequestError,
+  type RequestResult,
+  type SuccessCallback,
+} from '../../net';
+
+export interface ForumListParams {
+  st: string;
+  time: string;
+  sign: string;
+}
+
+export interface ForumPostParams {
+  time: string;
+  tid: string;
+  sign: string;
+}
+
+export const postNotFoundMessage = '页面找不到了';
+const forumSuccessCode = 200;
+
+/** md5 of "st=" + cursor + "&time=" + time + the forum key. */
+export function forumListSign(time: string, cursor: string): string {
+  return md5Hex(`st=${cursor}&time=${time}${ApiService.instance.forumKey}`);
+}
+
+/** md5 of "tid=" + tid + "&time=" + time + the forum key. */
+export function forumPostSign(time: string, tid: string): string {
+  return md5Hex(`tid=${tid}&time=${time}${ApiService.instance.forumKey}`);
+}
+
+function logReply(result: RequestResult | undefined): void {
+  if (!isDebugPrintOn()) return;
+  let data: string;
+  try {
+    data = encodeJson(result?.kRequestResult ?? null);
+  } catch {
+    data = String(result?.kRequestResult);
+  }
+  debugPrint(
+    `--请求回调：{"kRequestResult":${data},"kRequestError":${JSON.stringify(String(result?.kRequestError ?? null))}}`,
+  );
+}
+
+function messageOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+// A callback that throws must not become a second callback.
+function guard(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/**
+ * The list's reply: a transport failure reaches the failure callback as the HTTP client's own
+ * error; code 200 passes the whole reply on; any other code fails with that code and "msg".
+ */
+export function onForumListReply(
+  result: RequestResult | undefined,
+  onSuccess?: SuccessCallback,
+  onFailure?: FailureCallback,
+): void {
+  logReply(result);
+  if (result?.kRequestError !== undefined) {
+    const error = result.kRequestError;
+    guard(() => onFailure?.(error));
+    return;
+  }
+  const reply = result?.kRequestResult;
+  if (!isJsonMap(reply) || !isJsonInteger(reply.code)) {
+    // No reply object at all: as good as a lost connection.
+    guard(() => onFailure?.(RequestError.wrap(-1, RequestError.networkMessage)));
+    return;
+  }
+  const code = Number(reply.code);
+  if (code === forumSuccessCode) guard(() => onSuccess?.(reply));
+  else guard(() => onFailure?.(RequestError.wrap(code, messageOf(reply.msg))));
+}
+
+/**
+ * The post's reply: a transport failure or an empty reply is 404 "页面找不到了"; code 200 passes
+ * the whole reply on; any other code (or a reply without one) is 500 with the service's "msg".
+ */
+export function onForumPostReply(
+  result: RequestResult | undefined,
+  onSuccess?: SuccessCallback,
+  onFailure?: FailureCallback,
+): void {
+  logReply(result);
+  const reply = result?.kRequestResult;
+  if (
+    result === undefined ||
+    result.kRequestError !== undefined ||
+    reply === undefined ||
+    reply === null ||
+    reply === ''
+  ) {
+    guard(() => onFailure?.(RequestError.wrap(404, postNotFoundMessage)));
+    return;
+  }
+  if (isJsonMap(reply) && isJsonInteger(reply.code) && Number(reply.code) === forumSuccessCode) {
+    guard(() => onSuccess?.(reply));
+    return;
+  }
+  guard(() => onFailure?.(RequestError.wrap(500, isJsonMap(reply) ? messageOf(reply.msg) : undefined)));
+}
+
+function send(path: string, body: Record<string, string>): Promise<RequestResult | undefined> {
+  return HttpRequester.request(`${ApiService.forumServiceBaseUrl}${path}`, body, HTTPMethodType.POST).catch(
+    (error: unknown) => {
+      debugPrint(`the forum request failed: ${String(error)}`);
+      return undefined;
+    },
+  );
+}
+
+/** One page of announcements from the cursor "st"; never throws to the caller. */
+export async function requestForumPostList(
+  onFailure: FailureCallback,
+  params: ForumListParams,
+  onSuccess: SuccessCallback,
+): Promise<void> {
+  const result = await send('/api/forumLogApp', { st: params.st, time: params.time, sign: params.sign });
+  if (result === undefined) {
+    guard(() => onFailure(RequestError.wrap(-1, RequestError.networkMessage)));
+    return;
+  }
+  onForumListReply(result, onSuccess, onFailure);
+}
+
+/** One post's full detail; never throws to the caller. */
+export async function requestForumPost(
+  onFailure: FailureCallback,
+  params: ForumPostParams,
+  onSuccess: SuccessCallback,
+): Promise<void> {
+  const result = await send('/api/forumInfoApp', { time: params.time, tid: params.tid, sign: params.sign });
+  onForumPostReply(result, onSuccess, onFailure);
+}

@@ -1,0 +1,3 @@
+export { openPhotoGallery } from './galleryRoute';
+export { PhotoGalleryPage } from './PhotoGalleryPage';
+export { PhotoGalleryPageState } from './PhotoGalleryPageState';
