@@ -26,7 +26,10 @@ type Hooks = {
     navigator: { routeNames: string[]; pop(): void };
     account?: { userLoginSuccess: number };
   };
-  lmrNativeStandIn: { calls: NativeCallRecord[] };
+  lmrNativeStandIn: {
+    calls: NativeCallRecord[];
+    emit(method: string, args?: unknown): Promise<string | null>;
+  };
 };
 
 const routeNames = (page: Page) =>
@@ -107,6 +110,16 @@ describe('cloud-phone tab', () => {
     expect(JSON.parse(log?.body ?? '{}')).toMatchObject({ func: 'open', user_phone_id: phoneIds[1] });
     await page.locator('[data-testid="native-stand-in-close"]').click();
     await expect(tiles.nth(1).getAttribute('data-selected')).resolves.toBe('true');
+
+    // Calls from the native side: an overdue device reloads the list, a renewal opens my devices.
+    const emit = (method: string) =>
+      page.evaluate((m) => (window as unknown as Hooks).lmrNativeStandIn.emit(m), method);
+    const lists = (await devserver.log({ service: 'device', path: '/v1/auth/userDeviceList' })).length;
+    await expect(emit('onPhoneOverdue')).resolves.toMatch(/onPhoneOverdue/);
+    await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' }, lists + 1);
+    await expect(emit('onRenew')).resolves.toMatch(/onRenew/);
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/ownDevicesInfo']);
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
 
     // A reload posts no reminder again.
     await page.reload();
