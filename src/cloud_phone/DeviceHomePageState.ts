@@ -138,6 +138,7 @@ export class DeviceHomePageState extends PageState {
     this.spinController.dispose();
     this.renameDialog?.close();
     this.renameDialog = undefined;
+    this.renameController.dispose();
     this.native.clearCallHandler(this.handleNativeCall);
     // Order runs are not the page's: they keep going. The gates' timers only touch this state.
     for (const t of this.timers) clearTimeout(t);
