@@ -161,6 +161,15 @@ describe('package information', () => {
     expect(state.hasUnfinishedRecords).toBe(false);
   });
 
+  it('the tasks dot turns red when the record store holds an unfinished record', async () => {
+    const db = await LocalDatabase.instance;
+    await db.driver.run(
+      "insert into t_game (background, gameIcon, gameName, gameUrl, roleBag, downloadProgress, downloadSpeed, packageSize, timestamp, installed, paused) values ('', '', 'g', 'http://site/g.apk', '', '0.4', '0.0', '1.0', 0, 0, 0)",
+    );
+    const state = await openPage();
+    expect(state.hasUnfinishedRecords).toBe(true);
+  });
+
   it('on iOS asks for "ios" with the app\'s game and stores the App Store address', async () => {
     os = 'ios';
     await openPage();
