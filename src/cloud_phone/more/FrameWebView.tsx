@@ -153,6 +153,8 @@ export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebVi
       controller.onDocument = undefined;
     };
   }, [controller]);
+  // No frame until the first page is in, so the frame's first document is the page itself.
+  if (srcdoc === undefined) return <div className={styles.frame} data-testid="web-view-loading" />;
   return (
     <iframe
       ref={frame}
@@ -161,7 +163,7 @@ export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebVi
       data-testid="web-view"
       data-url={controller.currentUrl}
       sandbox="allow-scripts"
-      srcDoc={srcdoc ?? ''}
+      srcDoc={srcdoc}
     />
   );
 }

@@ -61,7 +61,7 @@ export function DeviceInfoCard({
     <div
       className={styles.card}
       style={{ height: 235 }}
-      data-testid="device-card"
+      data-testid="device-info-card"
       data-index={index}
       onClick={() => state.tapCard(device)}
     >
