@@ -40,8 +40,8 @@ describe('game home', () => {
       '礼包中心',
       '游戏下载',
     ]);
-    await home.locator('[data-testid="post-preview"] button').first().waitFor();
-    await expect(home.locator('[data-testid="post-preview"] button').count()).resolves.toBe(5);
+    await home.locator('[data-testid="post-preview"] > *').first().waitFor();
+    await expect(home.locator('[data-testid="post-preview"] > *').count()).resolves.toBe(5);
     const forum = await waitForRequest({ service: 'forum', path: '/api/forumLogApp' });
     expect(JSON.parse(forum[0]?.body ?? '{}').st).toBe('1');
     await expect(header(page).innerText()).resolves.toContain('未绑定游戏');
@@ -63,12 +63,41 @@ describe('game home', () => {
     await context.close();
   });
 
+  it('with two pictures the banner advances every 3 seconds and wraps around', async () => {
+    const { context, page } = await openApp();
+    await page.clock.install();
+    const home = await openGameTab(page);
+    await page.clock.runFor(20);
+    await page.evaluate(() => {
+      const hooks = (
+        window as unknown as { lmrTestHooks: { gameHomeBanner: { setImages(l: string[]): void } } }
+      ).lmrTestHooks;
+      hooks.gameHomeBanner.setImages(['home_page_banner.png', 'game_bind_bg.png']);
+    });
+    const banner = home.locator('[data-testid="game-home-banner"]');
+    const indicator = banner.locator('.adm-page-indicator-dot-active');
+    const activeIndex = () =>
+      indicator.evaluate((dot) => Array.from(dot.parentElement?.children ?? []).indexOf(dot));
+    // Small steps, so the slide animation's frames run between the autoplay timers.
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 50) await page.clock.runFor(50);
+    };
+    await indicator.waitFor();
+    expect(await activeIndex()).toBe(0);
+    await advance(3400);
+    expect(await activeIndex()).toBe(1);
+    await advance(3000);
+    expect(await activeIndex()).toBe(0);
+    await page.clock.resume();
+    await context.close();
+  });
+
   it('hides the download entry when the configuration says 2', async () => {
     await devserver.seed({ generalConf: { downloadBtnStatus: 2 } });
     const { context, page } = await openApp();
     const home = await openGameTab(page);
     await waitForRequest({ service: 'app', path: '/v1/app/general/conf' });
-    await home.locator('[data-testid="post-preview"] button').first().waitFor();
+    await home.locator('[data-testid="post-preview"] > *').first().waitFor();
     await expect(home.locator('[data-testid="entry-tiles"] button').allInnerTexts()).resolves.toEqual([
       '游戏公告',
       '礼包中心',

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
+import { setTestHook } from '../core/testHooks';
 import { HTTPMethodType } from '../models/enums';
 import { ForumPost } from '../models/ForumPost';
 import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
@@ -120,6 +121,7 @@ export class GameHomePageState extends PageState {
   }
 
   override initState(): void {
+    if (import.meta.env.VITE_E2E === '1') setTestHook('gameHomeBanner', this.banner);
     this.setupBanner();
   }
 
