@@ -2,7 +2,7 @@ import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { popToRootAndSwitchTab } from '../core/sessionEnd';
-import { GameLinkHelper } from '../download/GameLinkHelper';
+import { GameLinkHelper } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
 import { isJsonMap, type JsonMap, type JsonValue } from '../models/jsonRead';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
 import { PlatformUtils } from '../core/PlatformUtils';
-import { GameLinkHelper } from '../download/GameLinkHelper';
+import { GameLinkHelper } from '../download';
 import { UserPhoneBoundStatus } from '../models/enums';
 import type { GameRole } from '../models/GameRole';
 import { isJsonMap } from '../models/jsonRead';
