@@ -167,6 +167,12 @@ describe('role set-up', () => {
     await header(page).getByText('晨星').waitFor();
     await expect(header(page).innerText()).resolves.toMatch(/晨星\s*LV60\(3\)\s*晨曦 一区\s*切换/);
     await screenshot(page, 'game-home-role-selected');
+    // The user-centre tab's header follows the same event.
+    await page.locator(tabBar).getByText('我的').click();
+    const meHeader = page.locator('[data-testid="me-page"] [data-testid="bound-role-header"]');
+    await meHeader.getByText('晨星').waitFor();
+    await screenshot(page, 'game-me-tab-role');
+    await page.locator(tabBar).getByText('礼包').click();
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.GameSelectedRoleKey'));
     expect(JSON.parse(JSON.parse(stored ?? '""'))).toMatchObject({ roleId: 'R900010', uid: '90001' });
 

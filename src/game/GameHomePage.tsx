@@ -145,6 +145,8 @@ function EntrySection({ onTap }: { onTap: (index: number) => void }) {
           background: cssColor(0xfffffbf6),
           borderRadius: `${sp(30)} ${sp(30)} 0 0`,
           boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
+          display: 'flex',
+          alignItems: 'center',
         }}
       >
         <BoundRoleHeader margin={[27, 22, 60, 22]} />
