@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServices, settle } from '../account/testing/fakeServices';
 import { AppEvents, AppSession, EventBus, PlatformUtils, registerSessionScreens } from '../core';
+import type { PlatformPorts } from '../core/platformPorts';
 import { UserPhoneBoundStatus } from '../models/enums';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
@@ -46,6 +47,24 @@ afterEach(() => {
 });
 
 const pushed = () => appNavigator.routeNames.slice(1);
+
+/** Runs the app as on iOS; returns the addresses handed to the system. */
+function onIOS(): string[] {
+  const launched: string[] = [];
+  const ports: PlatformPorts = {
+    os: () => 'ios',
+    networkKind: async () => 'wifi',
+    batteryFraction: async () => 1,
+    packageInfo: async () => ({ appName: 'a', packageName: 'p', version: '1' }),
+    androidDeviceInfo: async () => ({ model: 'm', release: '1', androidId: 'a' }),
+    launch: async (url) => {
+      launched.push(url);
+      return true;
+    },
+  };
+  PlatformUtils.setPortsForTests(ports);
+  return launched;
+}
 const prefs = async () => PrefsStore.obtain();
 
 const role = (id: string, grade: string, extra: Record<string, string> = {}) =>
@@ -100,6 +119,24 @@ describe('bind game page', () => {
     await settle();
     expect((await prefs()).getBool('GameBindStatusKey')).toBe(true);
     expect(pushed()).toEqual(['/selectAccount', '/selectAccount']);
+  });
+
+  it('on iOS stores the store address before showing the game; an empty one keeps the stored address', async () => {
+    onIOS();
+    const store = 'https://apps.example.com/vesperine';
+    services.on('POST /v1/app/bag/apk', { code: 1000, data: { gameName: 'Vesperine', gameUrl: store } });
+    const page = new BindGamePageState();
+    page.mount();
+    await settle();
+    expect(JSON.parse(services.sent[0]?.body ?? '').osp).toBe('ios');
+    expect((await prefs()).getString('GameAppStoreUrlKey')).toBe(store);
+
+    services.on('POST /v1/app/bag/apk', { code: 1000, data: { gameName: 'Vesperine', gameUrl: '' } });
+    const again = new BindGamePageState();
+    again.mount();
+    await settle();
+    expect(again.gameInfo?.gameName).toBe('Vesperine');
+    expect((await prefs()).getString('GameAppStoreUrlKey')).toBe(store);
   });
 
   it('a 1007 reply shows its message and logs out to the login page; other failures stay', async () => {
@@ -279,5 +316,18 @@ describe('select role page', () => {
     expect(pushed()).toEqual(['/downloadApp']);
     page.switchAccount();
     expect(pushed()).toEqual(['/downloadApp', '/selectAccount']);
+  });
+
+  it('on iOS the no-role button reads as open and goes to the stored store page', async () => {
+    const launched = onIOS();
+    await (await prefs()).setString('GameAppStoreUrlKey', 'https://apps.example.com/vesperine');
+    const page = new SelectRolePageState(accountWith([], 0));
+    page.mount();
+    await settle();
+    expect(page.canOpenGame).toBe(true);
+    page.openOrDownloadGame();
+    await settle();
+    expect(launched).toEqual(['https://apps.example.com/vesperine']);
+    expect(pushed()).toEqual([]);
   });
 });
