@@ -237,6 +237,12 @@ describe('SMS login', () => {
       cdpUserId: '9223372036854770001',
     });
     expect(account?.session.cloudToken).toMatch(/^ct-/);
+    // This player has no password: the set-password prompt follows the login; put it off.
+    await page
+      .locator('[data-testid="set-password-dialog"]')
+      .getByRole('button', { name: '稍后设置' })
+      .click();
+    await page.locator('[data-testid="set-password-dialog"]').waitFor({ state: 'detached' });
     expect(await routeNames(page)).toEqual(['/']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstShowLogin'))).toBe(
       'false',
