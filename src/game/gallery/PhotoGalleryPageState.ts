@@ -14,7 +14,9 @@ export class PhotoGalleryPageState extends PageState {
   }
 
   override initState(): void {
-    this.currentIndex = this.initialIndex;
+    this.setState(() => {
+      this.currentIndex = this.initialIndex;
+    });
   }
 
   get title(): string {
