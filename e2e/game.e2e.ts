@@ -189,6 +189,18 @@ describe('role set-up', () => {
     const list = page.locator('[data-route="/selectAccount"] [data-testid="account-cell"]');
     await list.first().waitFor();
     await expect(list.first().locator('img[data-selected="true"]').count()).resolves.toBe(1);
+
+    // Logging out shows the signed-out row again and forgets the stored role.
+    await page.evaluate(() =>
+      (
+        window as unknown as { lmrTestHooks: { session: { logout(toLogin: boolean): void } } }
+      ).lmrTestHooks.session.logout(false),
+    );
+    await page.locator(tabBar).getByText('礼包').click();
+    await header(page).getByText('未绑定游戏').waitFor();
+    await expect(
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.GameSelectedRoleKey')),
+    ).resolves.toBe('""');
     await context.close();
   });
 
