@@ -92,13 +92,16 @@ describe('start-up sequence', () => {
     // All four start together once both identifiers are in; the activation report and the update
     // check each wait for a platform answer first (battery and network, package facts), so only
     // the configuration and the user info keep their starting order on the wire.
-    const started = (await fetchOrder(page)).slice(0, 4);
-    expect(started.map((s) => s.request).sort()).toEqual([
+    // The tab pages send their own requests while this runs (the game home's posts); only the
+    // start-up chain's are compared.
+    const chain = [
       'GET /v1/app/general/conf',
       'GET /v1/auth/userinfo',
       'POST /v1/log/log',
       'POST /v1/sdk/update',
-    ]);
+    ];
+    const started = (await fetchOrder(page)).filter((s) => chain.includes(s.request));
+    expect(started.map((s) => s.request).sort()).toEqual(chain);
     const at = (request: string) => started.findIndex((s) => s.request === request);
     expect(at('GET /v1/app/general/conf')).toBeLessThan(at('GET /v1/auth/userinfo'));
     for (const s of started) expect(s.nativeCallsBefore).toBe(2);
