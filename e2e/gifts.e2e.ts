@@ -71,6 +71,13 @@ const ids = (tab: import('playwright-core').Locator) =>
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-gift-id')));
 
 describe('gift centre', () => {
+  beforeEach(async () => {
+    // Devices far from their end, so no expiry reminder covers the page.
+    await devserver.seed({
+      players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
+    });
+  });
+
   it('lists the role’s gifts, claims one through its sheet and moves it behind the claimable ones', async () => {
     const { context, page } = await openApp({ prefs: withRole });
     const centre = await openGiftCentre(page);
@@ -286,6 +293,19 @@ describe('announcements', () => {
     await expect.poll(() => title.innerText()).toBe('1/3');
     await page.waitForTimeout(400);
     await screenshot(page, 'gallery-three');
+    await context.close();
+  });
+
+  it('a post of the game home preview opens the same detail page', async () => {
+    const { context, page } = await openApp();
+    const home = await openGameTab(page);
+    const preview = home.locator('[data-testid="post-preview"] [data-testid="forum-post-cell"]');
+    await expect.poll(() => preview.count()).toBe(5);
+    await preview.nth(2).click();
+    const detail = page.locator('[data-route="announcementDetail"]');
+    await detail.getByTestId('post-image').first().waitFor();
+    const info = await waitForRequest({ service: 'forum', path: '/api/forumInfoApp' });
+    expect(JSON.parse(info[0]?.body ?? '{}').tid).toBe('1021');
     await context.close();
   });
 

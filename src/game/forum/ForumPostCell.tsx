@@ -43,9 +43,8 @@ function Divider() {
 export function ForumPostCell({ post, onTap }: { post: ForumPost; onTap: (post: ForumPost) => void }) {
   const thumb = post.thumb;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a list row; the detail page has its own back action
-    // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is the tap target
-    <div
+    <button
+      type="button"
       className={styles.cell}
       data-testid="forum-post-cell"
       data-tid={post.tid}
@@ -69,6 +68,6 @@ export function ForumPostCell({ post, onTap }: { post: ForumPost; onTap: (post: 
         </div>
       )}
       <Divider />
-    </div>
+    </button>
   );
 }
