@@ -139,11 +139,13 @@ export interface FrameWebViewProps {
 /** A web view on the frame controller; the controller is handed out once the view exists. */
 export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [srcdoc, setSrcdoc] = useState<string | undefined>(undefined);
+  // Each page gets a new frame: changing a live frame's document would add an entry to the
+  // browser's own history, and the system back must close the page, not step back in it.
+  const [shown, setShown] = useState<{ srcdoc: string; serial: number } | undefined>(undefined);
   const [controller] = useState(() => new FrameWebViewController(settings, fetcher));
   const created = useRef(onWebViewCreated);
   useEffect(() => {
-    controller.onDocument = setSrcdoc;
+    controller.onDocument = (srcdoc) => setShown((old) => ({ srcdoc, serial: (old?.serial ?? 0) + 1 }));
     controller.frameWindow = () => frame.current?.contentWindow;
     window.addEventListener('message', controller.handleMessage);
     controller.start();
@@ -154,16 +156,17 @@ export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebVi
     };
   }, [controller]);
   // No frame until the first page is in, so the frame's first document is the page itself.
-  if (srcdoc === undefined) return <div className={styles.frame} data-testid="web-view-loading" />;
+  if (shown === undefined) return <div className={styles.frame} data-testid="web-view-loading" />;
   return (
     <iframe
+      key={shown.serial}
       ref={frame}
       className={styles.frame}
       title="web"
       data-testid="web-view"
       data-url={controller.currentUrl}
       sandbox="allow-scripts"
-      srcDoc={srcdoc}
+      srcDoc={shown.srcdoc}
     />
   );
 }

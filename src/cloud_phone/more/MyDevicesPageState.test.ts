@@ -80,15 +80,21 @@ describe('MyDevicesPageState', () => {
     expect(logout).toHaveBeenCalledWith(true);
   });
 
-  it('the probe and the request: whichever ends last decides', () => {
+  it('the probe and the request: the later decides, but a network that is there never hides a failed request', () => {
     const a = setUp();
     a.probeAnswers(ListViewState.noNetwork);
     a.list.succeed({ user_device_list: [{}] });
     expect(a.state.pageState).toBe(ListViewState.normal);
     const b = setUp();
-    b.list.fail(500);
-    b.probeAnswers(ListViewState.normal);
-    expect(b.state.pageState).toBe(ListViewState.normal);
+    b.list.succeed({ user_device_list: [{}] });
+    b.probeAnswers(ListViewState.noNetwork);
+    expect(b.state.pageState).toBe(ListViewState.noNetwork);
+    for (const code of [404, 500]) {
+      const c = setUp();
+      c.list.fail(code);
+      c.probeAnswers(ListViewState.normal);
+      expect(c.state.pageState).toBe(code === 404 ? ListViewState.notFound : ListViewState.error);
+    }
   });
 
   it('retry sends the request again without touching the state first', () => {

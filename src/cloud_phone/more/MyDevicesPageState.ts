@@ -4,7 +4,7 @@ import { type FailureCallback, requestErrorCode, requestErrorMessage, type Succe
 import { showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
-import { ListViewState, probeNetwork } from './connectivity';
+import { ListViewState, probeHidesFailure, probeNetwork } from './connectivity';
 import { requestUserDeviceList, sessionEndedCode } from './moreApi';
 import { openRenewalPage } from './renewal';
 
@@ -99,7 +99,8 @@ export class MyDevicesPageState extends PageState {
 
   checkNetwork = (): Promise<void> =>
     this.deps.probeNetwork((state) => {
-      if (this.mounted) this.setState(() => (this.pageState = state));
+      if (this.mounted && !probeHidesFailure(state, this.pageState))
+        this.setState(() => (this.pageState = state));
     });
 
   /** The not-found view's button: back to the home shell. */

@@ -96,6 +96,23 @@ describe('PurchaseHistoryPageState paging', () => {
     expect(state.page).toBe(3);
   });
 
+  it('a probe that finds the network after a failed request keeps the error view', async () => {
+    let answer: ((state: number) => void) | undefined;
+    const list = new PendingCalls<[number]>();
+    const state = new PurchaseHistoryPageState({
+      requestUserOrderList: (onFailure, page, onSuccess) =>
+        list.calls.push({ args: [page], onFailure, onSuccess }),
+      probeNetwork: async (onResult) => {
+        answer = onResult;
+      },
+      writeClipboard: async () => undefined,
+    });
+    state.mount();
+    list.fail(500);
+    answer?.(ListViewState.normal);
+    expect(state.pageState).toBe(ListViewState.error);
+  });
+
   it('code 1005 ends the session', () => {
     const { list } = setUp();
     const logout = vi.spyOn(AppSession.instance, 'logout').mockImplementation(() => undefined);

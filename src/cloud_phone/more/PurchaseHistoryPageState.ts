@@ -5,7 +5,7 @@ import { showToast } from '../../widgets/feedback';
 import { formatTimestamp, standardTimestampSeparators } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
-import { ListViewState, probeNetwork } from './connectivity';
+import { ListViewState, probeHidesFailure, probeNetwork } from './connectivity';
 import { entriesOf, entryText } from './MyDevicesPageState';
 import { requestUserOrderList, sessionEndedCode } from './moreApi';
 
@@ -161,7 +161,8 @@ export class PurchaseHistoryPageState extends PageState {
 
   checkNetwork = (): Promise<void> =>
     this.deps.probeNetwork((state) => {
-      if (this.mounted) this.setState(() => (this.pageState = state));
+      if (this.mounted && !probeHidesFailure(state, this.pageState))
+        this.setState(() => (this.pageState = state));
     });
 
   backHome = (): void => {

@@ -1,0 +1,326 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { devserver, type LoggedRequest } from '../devserver/client';
+import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await devserver.reset();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+type Hooks = {
+  lmrTestHooks: {
+    navigator: { routeNames: string[]; pushNamed(name: string): unknown };
+    account?: { userLoginSuccess: number };
+    more: { openCdkRedeemPage(): void; openFeatureIntroPage(): void };
+  };
+};
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
+
+async function waitForRoutes(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (expected) => JSON.stringify((window as unknown as Hooks).lmrTestHooks.navigator.routeNames) === expected,
+    JSON.stringify(names),
+  );
+}
+
+/** Signed in as a seeded player, past the game login (cloud token in place). */
+async function signedInApp(phone = '13800138001'): Promise<Page> {
+  const opened = await openApp({ prefs: { token: JSON.stringify(`seed-token-${phone}`) } });
+  context = opened.context;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { page } = opened;
+  await page.waitForFunction(
+    () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
+  );
+  return page;
+}
+
+/** Signed in, after the cloud-phone tab's own device-list load, so a fault meets this page's request. */
+async function tabSettled(): Promise<Page> {
+  const page = await signedInApp();
+  await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+async function pushNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed(n);
+  }, name);
+}
+
+const body = (request: LoggedRequest | undefined) =>
+  JSON.parse(request?.body ?? 'null') as Record<string, unknown>;
+
+describe('my devices page', () => {
+  it('lists the devices as cards, copies a number and opens the renewal', async () => {
+    const page = await signedInApp();
+    await devserver.clearLog();
+    await pushNamed(page, '/ownDevicesInfo');
+    const devices = page.locator('[data-testid="my-devices-page"]');
+    const cards = devices.locator('[data-testid="device-info-card"]');
+    await cards.nth(2).waitFor();
+    await expect(devices.getByText('已到期且未续费的设备不会在列表中展示').isVisible()).resolves.toBe(true);
+    const player = await devserver.player('13800138001');
+    const first = (player.devices as Record<string, string>[])[0] ?? {};
+    const text = (await cards.first().innerText()).replaceAll('\u200B', '');
+    expect(text).toContain(`设备编号：${first.user_phone_id}`);
+    expect(text).toContain(`设备名称：${first.custom_device_name}`);
+    expect(text).toContain(`购买时间：${first.purchase_date}`);
+    expect(text).toContain(`到期时间：${first.valid_end_time}`);
+    await expect(cards.first().getByTestId('remaining').innerText()).resolves.toMatch(
+      /^(29|30)天\d+小时\d+分$/,
+    );
+    await expect(cards.nth(2).getByTestId('remaining').innerText()).resolves.toMatch(/^0天[56]小时\d+分$/);
+    const requests = await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' });
+    expect(body(requests.at(-1))).toEqual({ os: 'android' });
+    await screenshot(page, 'more-my-devices');
+
+    await cards.first().getByRole('button', { name: '复制' }).click();
+    await expectToast(page, '设备编号已复制到粘贴板');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`设备编号：${first.user_phone_id}\nuid：${player.uid}`);
+
+    await cards.nth(1).getByRole('button', { name: '续费' }).click();
+    await waitForRoutes(page, ['/', '/ownDevicesInfo', 'renewal']);
+    await waitForRequest({ service: 'device', path: '/v1/auth/getPayConfig' });
+  });
+
+  it('on cloud platform 2.0 shows the exact large device ids', async () => {
+    const page = await signedInApp('13800138002');
+    await pushNamed(page, '/ownDevicesInfo');
+    const cards = page.locator('[data-testid="my-devices-page"] [data-testid="device-info-card"]');
+    await cards.nth(1).waitFor();
+    const text = (await cards.first().innerText()).replaceAll('\u200B', '');
+    expect(text).toContain('设备编号：9007199254740993');
+    await waitForRequest({ service: 'device', path: '/v2/auth/userDeviceList' });
+  });
+
+  it('no devices: 暂无设备 on the page and as a toast', async () => {
+    await devserver.seed({ players: [{ phone: '13800138001', devices: [] }] });
+    const page = await signedInApp();
+    await pushNamed(page, '/ownDevicesInfo');
+    await expectToast(page, '暂无设备');
+    await page
+      .locator('[data-testid="my-devices-page"]')
+      .getByText('暂无设备', { exact: true })
+      .first()
+      .waitFor();
+  });
+
+  it('a 404 shows the not-found view, whose button goes home', async () => {
+    const page = await tabSettled();
+    await devserver.fault({
+      service: 'device',
+      path: '/v1/auth/userDeviceList',
+      mode: 'code',
+      code: 404,
+      msg: '页面不存在',
+    });
+    await pushNamed(page, '/ownDevicesInfo');
+    await page.getByTestId('not-found-view').waitFor();
+    await expectToast(page, '页面不存在');
+    await screenshot(page, 'more-my-devices-404');
+    await page.getByTestId('not-found-view').getByRole('button').click();
+    await waitForRoutes(page, ['/']);
+  });
+
+  it('a server error shows the error view; retry loads the list', async () => {
+    const page = await tabSettled();
+    // The tab may load its own list at any time: the fault holds until the retry.
+    await devserver.fault({
+      service: 'device',
+      path: '/v1/auth/userDeviceList',
+      mode: 'http',
+      status: 500,
+      times: 50,
+    });
+    await pushNamed(page, '/ownDevicesInfo');
+    const devices = page.locator('[data-testid="my-devices-page"]');
+    await devices.getByTestId('error-retry-view').waitFor();
+    await expectToast(page, '网络异常，请重试');
+    await expect(devices.getByText('已到期且未续费的设备不会在列表中展示').isVisible()).resolves.toBe(false);
+    await screenshot(page, 'more-my-devices-error');
+    await devserver.clearFaults();
+    await devices.getByTestId('error-retry-view').getByRole('button').click();
+    await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
+  });
+
+  it('offline: the error view; back online, retry loads the list', async () => {
+    const page = await signedInApp();
+    // Once online first, so the page's code is loaded.
+    await pushNamed(page, '/ownDevicesInfo');
+    const devices = page.locator('[data-testid="my-devices-page"]');
+    await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { lmrTestHooks: { navigator: { pop(): void } } }).lmrTestHooks.navigator.pop(),
+    );
+    await waitForRoutes(page, ['/']);
+    await context?.setOffline(true);
+    await pushNamed(page, '/ownDevicesInfo');
+    await devices.getByTestId('error-retry-view').waitFor();
+    await context?.setOffline(false);
+    await devices.getByTestId('error-retry-view').getByRole('button').click();
+    await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
+  });
+});
+
+describe('purchase history page', () => {
+  it('shows the first 10 orders and loads the rest at the end of the list', async () => {
+    const page = await signedInApp();
+    await devserver.clearLog();
+    await pushNamed(page, '/purchaseHistory');
+    const history = page.locator('[data-testid="purchase-history-page"]');
+    const cards = history.locator('[data-testid="order-card"]');
+    await cards.nth(9).waitFor();
+    await expect(cards.count()).resolves.toBe(10);
+    await expect(history.getByTestId('order-footer').innerText()).resolves.toBe('上拉加载更多...');
+    const player = await devserver.player('13800138001');
+    const order = (player.orderHistory as Record<string, unknown>[])[0] ?? {};
+    const text = await cards.first().innerText();
+    expect(text).toContain(`订单号：${String(order.order_id)}`);
+    expect(text).toContain(`实付金额：¥ ${Number(order.amount) / 100}`);
+    expect(text).toMatch(/支付日期：\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/);
+    expect(text).toMatch(/分配(中|成功|失败)/);
+    await screenshot(page, 'more-purchase-history');
+
+    await cards.first().getByRole('button', { name: '复制' }).click();
+    await expectToast(page, '订单号已复制到粘贴板');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(String(order.order_id));
+
+    await history.getByTestId('order-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await cards.nth(12).waitFor();
+    await expect(history.getByTestId('order-footer').innerText()).resolves.toBe('...我是有底线的...');
+    const pages = (await devserver.log({ service: 'device', path: '/v1/auth/userOrderList' })).map((r) =>
+      body(r),
+    );
+    expect(pages).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ]);
+    await history.getByTestId('order-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    await expect(devserver.log({ service: 'device', path: '/v1/auth/userOrderList' })).resolves.toHaveLength(
+      2,
+    );
+    await screenshot(page, 'more-purchase-history-end');
+  });
+
+  it('a failure on page 2 replaces the list with the error view; retry asks for page 2 again', async () => {
+    const page = await signedInApp();
+    await pushNamed(page, '/purchaseHistory');
+    const history = page.locator('[data-testid="purchase-history-page"]');
+    await history.locator('[data-testid="order-card"]').nth(9).waitFor();
+    await devserver.fault({
+      service: 'device',
+      path: '/v1/auth/userOrderList',
+      mode: 'code',
+      code: 1001,
+      msg: '服务繁忙',
+    });
+    await history.getByTestId('order-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await history.getByTestId('error-retry-view').waitFor();
+    await expectToast(page, '服务繁忙');
+    await history.getByTestId('error-retry-view').getByRole('button').click();
+    await history.locator('[data-testid="order-card"]').nth(12).waitFor();
+  });
+});
+
+describe('CDK redeem page', () => {
+  it('redeems a right code for the chosen device and refuses a wrong one', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    const cdk = page.locator('[data-testid="cdk-redeem-page"]');
+    const rows = cdk.getByTestId('cdk-device-row');
+    await rows.nth(2).waitFor();
+    await cdk.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '请输入CDK兑换码');
+
+    await rows.nth(1).click();
+    await expect(rows.nth(1).locator('input').isChecked()).resolves.toBe(true);
+    await cdk.getByRole('textbox', { name: '兑换码' }).fill('LMR7DAYS');
+    await screenshot(page, 'more-cdk-redeem');
+    const before = await rows.nth(1).innerText();
+    await devserver.clearLog();
+    await cdk.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '兑换成功，设备时长增加7天');
+    const sent = await waitForRequest({ service: 'device', path: '/v1/auth/cdkRedeem' });
+    const player = await devserver.player('13800138001');
+    const second = (player.devices as Record<string, string>[])[1] ?? {};
+    expect(body(sent[0])).toEqual({
+      os: 'android',
+      cdk_code: 'LMR7DAYS',
+      user_phone_id: second.user_phone_id,
+    });
+    await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' });
+    await page.waitForFunction(
+      (text) => document.querySelectorAll('[data-testid="cdk-device-row"]')[1]?.textContent !== text,
+      before,
+    );
+    await expect(rows.nth(1).innerText()).resolves.toMatch(/剩余9天/);
+    await expect(cdk.getByRole('textbox', { name: '兑换码' }).inputValue()).resolves.toBe('LMR7DAYS');
+
+    await cdk.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '该兑换码已使用');
+    await cdk.getByRole('textbox', { name: '兑换码' }).fill('WRONG1');
+    await cdk.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '兑换码不存在');
+  });
+
+  it('shows the rules', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    await page.locator('[data-testid="cdk-redeem-page"]').getByRole('button', { name: '规则' }).click();
+    const tip = page.getByTestId('tip-dialog');
+    await expect(tip.getByTestId('tip-dialog-text').innerText()).resolves.toContain('兑换码领取规则：');
+    await screenshot(page, 'more-cdk-rules');
+  });
+});
+
+describe('feature introduction page', () => {
+  const frame = (page: Page) => page.frameLocator('[data-testid="web-view"]');
+
+  it('follows a link inside the page; the back icon steps back, then closes', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await frame(page).getByText('云手机功能介绍').waitFor();
+    await expect(page.getByRole('heading', { level: 1 }).last().innerText()).resolves.toBe('功能介绍');
+    await screenshot(page, 'more-feature-intro');
+    await frame(page).getByText('查看使用技巧').click();
+    await frame(page).getByRole('heading', { name: '使用技巧' }).waitFor();
+    // The page never navigated itself, so the app's address and history are untouched.
+    await waitForRoutes(page, ['/', 'featureIntro']);
+    await page.locator('[data-route="featureIntro"]').getByRole('button', { name: '返回' }).click();
+    await frame(page).getByText('云手机功能介绍').waitFor();
+    await waitForRoutes(page, ['/', 'featureIntro']);
+    await page.locator('[data-route="featureIntro"]').getByRole('button', { name: '返回' }).click();
+    await waitForRoutes(page, ['/']);
+  });
+
+  it('the system back closes the page at once, whatever the web history', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await frame(page).getByText('查看使用技巧').click();
+    await frame(page).getByRole('heading', { name: '使用技巧' }).waitFor();
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/']);
+    expect(await routeNames(page)).toEqual(['/']);
+  });
+});
