@@ -1,6 +1,7 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
+import { requestPackageInfo } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { isJsonMap, type JsonValue } from '../models/jsonRead';
 import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../net';
@@ -8,7 +9,6 @@ import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
-import { packageInfoParams, requestPackageInfo } from './gameApi';
 
 export const loginExpiredCode = 1007;
 
@@ -22,7 +22,7 @@ export class BindGamePageState extends PageState {
 
   loadGameInfo(): void {
     showLoadingToast();
-    void requestPackageInfo(this.onGameInfoError, packageInfoParams(), (data) => void this.onGameInfo(data));
+    void requestPackageInfo(this.onGameInfoError, (data) => void this.onGameInfo(data));
   }
 
   onGameInfo = async (data: JsonValue | undefined): Promise<void> => {

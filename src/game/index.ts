@@ -1,6 +1,6 @@
 export { BoundRoleHeader, type HeaderInsets } from './BoundRoleHeader';
 export { BoundRoleHeaderState, isSignedIn, roleSetupRouteByStatus } from './boundRoleHeaderState';
-export { packageInfoParams, requestAccountRoles, requestPackageInfo } from './gameApi';
+export { requestAccountRoles } from './gameApi';
 export { type ForumPreviewParts, forumListSign, setGameHomeForum } from './gameHome';
 export { LazyBindGamePage, LazySelectAccountPage } from './gameRoutes';
 export { gradeLine, serverLine } from './roleText';
