@@ -184,6 +184,25 @@ describe('gift centre', () => {
     await context.close();
   });
 
+  it('"去购买" opens the purchase page; an empty list shows its picture', async () => {
+    const { context, page } = await openApp({ prefs: withRole });
+    const centre = await openGiftCentre(page);
+    await centre.locator('[data-gift-id="402"] [data-testid="gift-claim-button"]').click();
+    await page.locator('[data-route="purchase"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="purchase"]').waitFor({ state: 'detached' });
+
+    await devserver.seed({ gifts: [] });
+    await centre.getByRole('tab', { name: '升级奖励' }).click();
+    const empty = centre.getByTestId('gift-tab-1').getByTestId('gift-empty');
+    await empty.waitFor();
+    await expect(empty.innerText()).resolves.toBe('暂无相关礼包');
+    await expect(centre.getByTestId('gift-tab-1').getByTestId('gift-cell').count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'gifts-empty');
+    await context.close();
+  });
+
   it('a gift list refused for an ended session toasts and opens the login page', async () => {
     const { context, page } = await openApp({ prefs: withRole });
     const home = await openGameTab(page);
