@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { config } from '../../config';
 
 /** One resolved address of the probed host. */
 export interface InternetAddress {
@@ -17,8 +18,8 @@ export class SocketError extends Error {
 /** Resolves a host name to its addresses; fails with `SocketError` when there is no network. */
 export type HostLookup = (host: string) => Promise<InternetAddress[]>;
 
-/** The public host that the probe asks about. */
-export const probedHost = 'www.baidu.com';
+/** The host that the probe asks about: the user centre's, which every signed-in page needs. */
+export const probedHost = new URL(config.userCentreBaseUrl).hostname;
 
 // Neither the web layer nor the plugins can ask the system's resolver, so the lookup answers
 // from the platform's connection state: no connection is a socket error, anything else one
