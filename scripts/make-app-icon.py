@@ -6,25 +6,12 @@ Run: python3 scripts/make-app-icon.py
 """
 import math
 import os
-import struct
-import zlib
+
+from png_file import write_png
 
 OUT = os.path.join(os.path.dirname(__file__), '..', 'public', 'images', 'icon.png')
 SIZE = 192
 SS = 4
-
-
-def write_png(path, size, pixels):
-    raw = b''.join(b'\x00' + bytes(pixels[y * size * 4:(y + 1) * size * 4]) for y in range(size))
-
-    def chunk(tag, data):
-        c = struct.pack('>I', len(data)) + tag + data
-        return c + struct.pack('>I', zlib.crc32(tag + data) & 0xFFFFFFFF)
-
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
-    data += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    with open(path, 'wb') as f:
-        f.write(data)
 
 
 def inside_rounded(x, y, r):
@@ -60,7 +47,7 @@ def main():
             if acc[3]:
                 px[k:k + 3] = bytes(v // acc[3] for v in acc[:3])
                 px[k + 3] = 255 * acc[3] // (SS * SS)
-    write_png(OUT, SIZE, px)
+    write_png(OUT, SIZE, SIZE, px)
 
 
 if __name__ == '__main__':

@@ -5,24 +5,11 @@ Run: python3 scripts/make-artwork.py  (writes into public/images/)
 """
 import math
 import os
-import struct
-import zlib
+
+from png_file import write_png
 
 OUT = os.path.join(os.path.dirname(__file__), '..', 'public', 'images')
 SS = 4  # supersampling per axis
-
-
-def png(path, width, height, pixels):
-    raw = b''.join(b'\x00' + bytes(pixels[y * width * 4:(y + 1) * width * 4]) for y in range(height))
-
-    def chunk(tag, data):
-        c = struct.pack('>I', len(data)) + tag + data
-        return c + struct.pack('>I', zlib.crc32(tag + data) & 0xFFFFFFFF)
-
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 6, 0, 0, 0))
-    data += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    with open(path, 'wb') as f:
-        f.write(data)
 
 
 def render(path, size, shape, rgb):
@@ -40,7 +27,7 @@ def render(path, size, shape, rgb):
             i = (y * w + x) * 4
             px[i:i + 3] = bytes(rgb)
             px[i + 3] = round(255 * hits / (SS * SS))
-    png(path, w, h, px)
+    write_png(path, w, h, px)
 
 
 def rrect(u, v, x0, y0, x1, y1, r):

@@ -1,10 +1,6 @@
 // Draws the pictures of the gift centre and the announcements (our own artwork: shapes and
 // colours) by rendering SVG in the local chromium. Run: node scripts/make-gift-artwork.mjs
-import { mkdirSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-
-const out = new URL('../public/images/', import.meta.url);
-mkdirSync(out, { recursive: true });
+import { renderPictures } from './artwork/render.mjs';
 
 const accent = '#b4533a';
 const gold = '#e8b04a';
@@ -45,21 +41,4 @@ const pictures = {
   ],
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu'],
-});
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, [width, height, body]] of Object.entries(pictures)) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
-  );
-  await page.screenshot({
-    path: new URL(name, out).pathname,
-    omitBackground: true,
-    clip: { x: 0, y: 0, width, height },
-  });
-  console.log(name);
-}
-await browser.close();
+await renderPictures(pictures);

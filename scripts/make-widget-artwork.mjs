@@ -1,12 +1,7 @@
 // Draws the pictures of the shared widgets and the guide (our own artwork: shapes, colours and
 // a few words) by rendering SVG in the local chromium. Run: node scripts/make-widget-artwork.mjs
-import { mkdirSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { font, renderPictures } from './artwork/render.mjs';
 
-const out = new URL('../public/images/', import.meta.url);
-mkdirSync(out, { recursive: true });
-
-const font = `font-family="'Noto Sans CJK SC', 'Noto Sans SC', sans-serif"`;
 const orange = '#e89e31';
 const ink = '#535353';
 
@@ -97,21 +92,4 @@ guides.forEach(([from, to, title, line], i) => {
   ];
 });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu'],
-});
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, [width, height, body]] of Object.entries(pictures)) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
-  );
-  await page.screenshot({
-    path: new URL(name, out).pathname,
-    omitBackground: true,
-    clip: { x: 0, y: 0, width, height },
-  });
-  console.log(name);
-}
-await browser.close();
+await renderPictures(pictures);
