@@ -4,7 +4,8 @@ import { type FailureCallback, requestErrorCode, requestErrorMessage, type Succe
 import { LoadingToast, showTipDialog, showToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
 import { TextFieldController } from '../../widgets/RoundedInputField';
-import { cdkRedeem, type RedeemSuccessCallback, requestUserDeviceList, sessionEndedCode } from './moreApi';
+import { requestUserDeviceList } from '../deviceApi';
+import { cdkRedeem, type RedeemSuccessCallback, sessionEndedCode } from './moreApi';
 
 export interface CdkRedeemDeps {
   requestUserDeviceList(onFailure: FailureCallback, onSuccess: SuccessCallback): void;

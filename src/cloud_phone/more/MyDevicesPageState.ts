@@ -4,8 +4,9 @@ import { type FailureCallback, requestErrorCode, requestErrorMessage, type Succe
 import { showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
+import { requestUserDeviceList } from '../deviceApi';
 import { ListViewState, probeHidesFailure, probeNetwork } from './connectivity';
-import { requestUserDeviceList, sessionEndedCode } from './moreApi';
+import { sessionEndedCode } from './moreApi';
 import { openRenewalPage } from './renewal';
 
 export interface MyDevicesDeps {

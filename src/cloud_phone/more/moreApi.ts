@@ -15,17 +15,6 @@ import {
 /** Code of a reply that ends the player's session. */
 export const sessionEndedCode = 1005;
 
-/** The player's devices: "data" holds "user_device_list". */
-export function requestUserDeviceList(onFailure: FailureCallback, onSuccess: SuccessCallback): void {
-  void ApiService.send({
-    service: 'device',
-    path: '/{v}/auth/userDeviceList',
-    params: { os: 'android' },
-    onFailure,
-    onSuccess,
-  });
-}
-
 /** One page (from 1) of the player's orders, 10 to a page; "data" is the page's list. */
 export function requestUserOrderList(
   onFailure: FailureCallback,
