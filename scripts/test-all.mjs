@@ -36,6 +36,7 @@ function vitest(name, runner, args, report) {
 
 mkdirSync('test-results', { recursive: true });
 step('lint and format', ['node_modules/@biomejs/biome/bin/biome', 'check', '.']);
+step('import layering', ['scripts/check-imports.mjs']);
 step('typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']);
 vitest('unit tests', 'node_modules/vitest/vitest.mjs', ['run'], 'test-results/unit.json');
 if (step('production build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'])) {
