@@ -40,7 +40,7 @@ for (const file of files(root)) {
   for (const m of text.matchAll(importPattern)) {
     const spec = m[3] ?? m[4];
     const target = resolve(file, spec);
-    if (!target || !target.startsWith(`${root}/`)) continue;
+    if (!target?.startsWith(`${root}/`)) continue;
     const fromArea = relative(root, file).split('/')[0];
     const toArea = relative(root, target).split('/')[0];
     if (foundation.includes(fromArea) && upper.includes(toArea)) {
