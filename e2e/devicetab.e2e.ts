@@ -1,20 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | undefined;
-
-beforeEach(async () => {
-  await devserver.reset();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const app = appPerTest();
 
 interface NativeCallRecord {
   method: string;
@@ -24,16 +13,12 @@ interface NativeCallRecord {
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pop(): void };
-    account?: { userLoginSuccess: number };
   };
   lmrNativeStandIn: {
     calls: NativeCallRecord[];
     emit(method: string, args?: unknown): Promise<string | null>;
   };
 };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
 
 const nativeCalls = (page: Page, method: string) =>
   page.evaluate(
@@ -49,12 +34,7 @@ async function waitForNative(page: Page, method: string, count = 1): Promise<Nat
 }
 
 async function signedInApp(phone = '13800138001'): Promise<Page> {
-  const opened = await openApp({ prefs: { token: JSON.stringify(`seed-token-${phone}`) } });
-  context = opened.context;
-  const { page } = opened;
-  await page.waitForFunction(
-    () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
-  );
+  const { page } = await app.openSignedIn(phone);
   await page.locator('[data-testid="device-card"]').first().waitFor();
   return page;
 }
@@ -297,9 +277,7 @@ describe('cloud-phone tab', () => {
   });
 
   it('signed out: the no-device view, and the controls lead to the login page', async () => {
-    const opened = await openApp({ prefs: { isFirstShowLogin: 'false' } });
-    context = opened.context;
-    const { page } = opened;
+    const { page } = await app.open({ prefs: { isFirstShowLogin: 'false' } });
     await tab(page).locator('[data-testid="no-devices"]').waitFor();
     await screenshot(page, 'devicetab-signed-out');
     expect(await devserver.log({ service: 'device', path: '/v1/auth/userDeviceList' })).toEqual([]);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
+import { closeBrowser, expectToast, openApp, screenshot, tabBar, touchDrag, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
@@ -49,21 +49,8 @@ async function openGiftCentre(page: Page) {
 }
 
 /** Touch drag in small steps, as a finger does. */
-async function drag(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await context.newCDPSession(page);
-  const steps = 14;
-  const point = (i: number) => ({
-    x: from[0] + ((to[0] - from[0]) * i) / steps,
-    y: from[1] + ((to[1] - from[1]) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const drag = (context: BrowserContext, page: Page, from: [number, number], to: [number, number]) =>
+  touchDrag(context, page, from, to, 14);
 
 const ids = (tab: import('playwright-core').Locator) =>
   tab

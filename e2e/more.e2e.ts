@@ -1,31 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | undefined;
-
-beforeEach(async () => {
-  await devserver.reset();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const app = appPerTest();
 
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pushNamed(name: string): unknown };
-    account?: { userLoginSuccess: number };
     more: { openCdkRedeemPage(): void; openFeatureIntroPage(): void };
   };
 };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
 
 async function waitForRoutes(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
@@ -36,13 +21,8 @@ async function waitForRoutes(page: Page, names: string[]): Promise<void> {
 
 /** Signed in as a seeded player, past the game login (cloud token in place). */
 async function signedInApp(phone = '13800138001'): Promise<Page> {
-  const opened = await openApp({ prefs: { token: JSON.stringify(`seed-token-${phone}`) } });
-  context = opened.context;
+  const { context, page } = await app.openSignedIn(phone);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { page } = opened;
-  await page.waitForFunction(
-    () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
-  );
   return page;
 }
 
@@ -167,10 +147,10 @@ describe('my devices page', () => {
       (window as unknown as { lmrTestHooks: { navigator: { pop(): void } } }).lmrTestHooks.navigator.pop(),
     );
     await waitForRoutes(page, ['/']);
-    await context?.setOffline(true);
+    await app.context?.setOffline(true);
     await pushNamed(page, '/ownDevicesInfo');
     await devices.getByTestId('error-retry-view').waitFor();
-    await context?.setOffline(false);
+    await app.context?.setOffline(false);
     await devices.getByTestId('error-retry-view').getByRole('button').click();
     await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
   });

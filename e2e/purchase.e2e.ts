@@ -1,26 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
 import { chinaDateTime } from '../devserver/lib/state';
-import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | undefined;
-
-beforeEach(async () => {
-  await devserver.reset();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const app = appPerTest();
 
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[] };
-    account?: { userLoginSuccess: number };
     purchase: {
       payLaunches: unknown[];
       openPurchasePage(): void;
@@ -29,20 +17,12 @@ type Hooks = {
   };
 };
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
 const payLaunches = (page: Page) =>
   page.evaluate(() => [...(window as unknown as Hooks).lmrTestHooks.purchase.payLaunches]);
 
 /** The app signed in as the first seeded player, past its game login (cloud token and open id in place). */
 async function signedInApp(): Promise<Page> {
-  const opened = await openApp({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
-  context = opened.context;
-  const { page } = opened;
-  await page.waitForFunction(
-    () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
-  );
-  return page;
+  return (await app.openSignedIn()).page;
 }
 
 const body = (request: LoggedRequest | undefined) =>
@@ -212,7 +192,7 @@ describe('renewal and web payments', () => {
 
     const payment = page.locator('[data-testid="payment-page"]');
     await payment.getByRole('radio', { name: '支付宝' }).waitFor();
-    const popup = context?.waitForEvent('page');
+    const popup = app.context?.waitForEvent('page');
     await payment.locator('[data-testid="buy-button"]').click();
     const cashier = await popup;
     await cashier?.waitForLoadState();

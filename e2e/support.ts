@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { devserver, type LogFilter, type LoggedRequest } from '../devserver/client';
 import { appUrl } from './ports';
 
@@ -95,4 +96,71 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await toasts.filter({ hasText: text }).last().waitFor();
   const shown = await toasts.last().innerText();
   if (shown !== text) throw new Error(`the newest toast says "${shown}", not "${text}"`);
+}
+
+type NavigatorHooks = {
+  lmrTestHooks: { navigator: { routeNames: string[] }; account?: { userLoginSuccess: number } };
+};
+
+/** The names of the routes on the app's navigator stack, bottom first. */
+export const routeNames = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as NavigatorHooks).lmrTestHooks.navigator.routeNames);
+
+/**
+ * The per-test set-up of a file whose tests each open the app once: the stand-in reset before
+ * each test, that test's browser context closed after it, the browser closed after the file.
+ * Call at the top of the file; open the app through the returned `open`/`openSignedIn`.
+ */
+export function appPerTest() {
+  let current: BrowserContext | undefined;
+  afterAll(closeBrowser);
+  beforeEach(async () => {
+    await devserver.reset();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const open = async (options?: AppOptions) => {
+    const opened = await openApp(options);
+    current = opened.context;
+    return opened;
+  };
+  return {
+    /** The context of the app the running test opened. */
+    get context(): BrowserContext | undefined {
+      return current;
+    },
+    open,
+    /** The app signed in as a seeded player (their token stored), past its game login. */
+    async openSignedIn(phone = '13800138001'): Promise<{ context: BrowserContext; page: Page }> {
+      const opened = await open({ prefs: { token: JSON.stringify(`seed-token-${phone}`) } });
+      await opened.page.waitForFunction(
+        () => ((window as unknown as NavigatorHooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
+      );
+      return opened;
+    },
+  };
+}
+
+/** A touch drag from `from` to `to` in `steps` small moves, about a frame apart, as a finger does. */
+export async function touchDrag(
+  context: BrowserContext,
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps: number,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const point = (i: number) => ({
+    x: from[0] + ((to[0] - from[0]) * i) / steps,
+    y: from[1] + ((to[1] - from[1]) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './support';
+import { closeBrowser, openApp, screenshot, touchDrag } from './support';
 
 afterAll(closeBrowser);
 
@@ -29,21 +29,8 @@ async function openGallery(tab?: string): Promise<{ context: BrowserContext; pag
 }
 
 /** Touch swipe in small steps, as a finger does. */
-async function swipe(context: BrowserContext, page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await context.newCDPSession(page);
-  const steps = 12;
-  const point = (i: number) => ({
-    x: from[0] + ((to[0] - from[0]) * i) / steps,
-    y: from[1] + ((to[1] - from[1]) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipe = (context: BrowserContext, page: Page, from: [number, number], to: [number, number]) =>
+  touchDrag(context, page, from, to, 12);
 
 const galleryLog = (page: Page) => page.getByTestId('gallery-log').innerText();
 
