@@ -200,7 +200,7 @@ describe('game download page', () => {
 
 describe('web pages of the download page', () => {
   const frame = (page: Page, route: string) =>
-    page.locator(`[data-route="${route}"] [data-testid="web-frame"]`);
+    page.locator(`[data-route="${route}"] [data-testid="web-view"]`);
 
   it('the guide follows its links inside and the back icon walks the history, then closes', async () => {
     const { page } = await signedIn();

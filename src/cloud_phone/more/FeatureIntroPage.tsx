@@ -2,9 +2,13 @@ import { config } from '../../config';
 import { PlatformUtils } from '../../core';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState, usePageState } from '../../widgets/PageState';
-import type { PageFetcher } from './FrameWebView';
-import { WebPageFrame, webPageBack } from './WebPageFrame';
-import { type WebViewController, webViewPlatform } from './webView';
+import {
+  type PageFetcher,
+  WebPageFrame,
+  type WebViewController,
+  webPageBack,
+  webViewPlatform,
+} from '../../widgets/webView';
 
 export const featureIntroPath = '/lumora/yunshouji/gnjs.html';
 

@@ -3,7 +3,6 @@ export { CdkRedeemPage } from './CdkRedeemPage';
 export { CdkRedeemPageState } from './CdkRedeemPageState';
 export { checkConnectivity, ListViewState, probeNetwork, SocketError } from './connectivity';
 export { FeatureIntroPage, FeatureIntroPageState } from './FeatureIntroPage';
-export { FrameWebView, FrameWebViewController } from './FrameWebView';
 export { ListStateBody, remainingTimeText } from './listViews';
 export { MyDevicesPage } from './MyDevicesPage';
 export { PurchaseHistoryPage } from './PurchaseHistoryPage';
@@ -13,11 +12,3 @@ export {
   openCdkRedeemPage,
   openFeatureIntroPage,
 } from './routes';
-export { storeController, WebPageFrame, type WebPageHolder, webPageBack } from './WebPageFrame';
-export {
-  type NavigationDecision,
-  resolveWebAddress,
-  type WebViewController,
-  type WebViewSettings,
-  webViewPlatform,
-} from './webView';

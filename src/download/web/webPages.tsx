@@ -2,29 +2,26 @@ import { debugPrint } from '../../core/debug';
 import { PlatformUtils } from '../../core/PlatformUtils';
 import { appNavigator, useRoute } from '../../widgets/navigator';
 import { PageState, usePageState } from '../../widgets/PageState';
-import { WebFrame, type WebViewController } from './WebFrame';
+import {
+  storeController,
+  WebPageFrame,
+  type WebPageHolder,
+  type WebViewController,
+  webPageBack,
+} from '../../widgets/webView';
 
 /** What the two web pages share: the web view's controller and the back handling. */
-abstract class WebPageState extends PageState {
+abstract class WebPageState extends PageState implements WebPageHolder {
   controller: WebViewController | undefined;
 
   constructor(private readonly routeId: number) {
     super();
   }
 
-  onWebViewCreated = (controller: WebViewController): void => {
-    this.controller = controller;
-  };
+  onWebViewCreated = storeController(this);
 
   /** Back through the web history first, then close the page. */
-  onBack = async (): Promise<void> => {
-    const controller = this.controller;
-    if (controller && (await controller.canGoBack())) {
-      await controller.goBack();
-      return;
-    }
-    appNavigator.remove(this.routeId);
-  };
+  onBack = (): Promise<void> => webPageBack(this, () => appNavigator.remove(this.routeId));
 }
 
 export class RolePackageWebPageState extends WebPageState {
@@ -53,13 +50,15 @@ export function RolePackageWebPage({ address }: { address: string }) {
   const { id } = useRoute();
   const state = usePageState(() => new RolePackageWebPageState(id));
   return (
-    <WebFrame
+    <WebPageFrame
       title={state.title}
-      address={address}
+      settings={{
+        initialUrl: address,
+        javaScriptChannels: state.channels,
+        navigationDelegate: (url) => (state.onNavigationRequest(url) ? 'navigate' : 'prevent'),
+      }}
+      holder={state}
       onBack={() => void state.onBack()}
-      onCreated={state.onWebViewCreated}
-      channels={state.channels}
-      onNavigationRequest={state.onNavigationRequest}
     />
   );
 }
@@ -69,11 +68,11 @@ export function DownloadGuidePage({ title, address }: { title: string; address: 
   const { id } = useRoute();
   const state = usePageState(() => new DownloadGuidePageState(id));
   return (
-    <WebFrame
+    <WebPageFrame
       title={title}
-      address={address}
+      settings={{ initialUrl: address }}
+      holder={state}
       onBack={() => void state.onBack()}
-      onCreated={state.onWebViewCreated}
     />
   );
 }

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { debugPrint } from '../../core';
-import styles from './webPage.module.css';
-import { resolveWebAddress, WebHistory, type WebViewController, type WebViewSettings } from './webView';
+import { debugPrint } from '../../core/debug';
+import { framedHtml, readFrameMessage, unavailablePage } from './frameHtml';
+import {
+  isWebAddress,
+  resolveWebAddress,
+  WebHistory,
+  type WebViewController,
+  type WebViewSettings,
+} from './webView';
+import styles from './webView.module.css';
 
 /** Fetches a page's mark-up; a new request per page, default settings. */
 export type PageFetcher = (url: string) => Promise<string>;
@@ -12,47 +19,16 @@ const fetchPage: PageFetcher = async (url) => {
   return response.text();
 };
 
-let nextFrameId = 1;
-
-// Runs inside the page: links and channel calls go to the app by message; the page itself never
-// navigates, so the app keeps the whole history.
-function bridgeScript(frameId: number, channels: readonly string[]): string {
-  return `<script>(function(){var id=${frameId};function send(m){m.lmrWebView=id;parent.postMessage(m,'*');}
-${JSON.stringify(channels)}.forEach(function(n){window[n]={postMessage:function(t){send({type:'channel',name:n,message:String(t)});}};});
-document.addEventListener('click',function(e){var t=e.target;while(t&&!(t.tagName==='A'&&t.hasAttribute('href')))t=t.parentElement;
-if(!t)return;e.preventDefault();send({type:'navigate',href:t.href});},true);
-window.open=function(u){if(u)send({type:'navigate',href:String(new URL(u,document.baseURI))});return null;};})();</script>`;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-}
-
-/** The page's mark-up with the bridge and a base address, so its own links and images resolve. */
-export function framedDocument(
-  html: string,
-  url: string,
-  frameId: number,
-  channels: readonly string[],
-): string {
-  const head = `<base href="${escapeAttribute(url)}">${bridgeScript(frameId, channels)}`;
-  const match = /<head[^>]*>/i.exec(html);
-  if (match)
-    return html.slice(0, match.index + match[0].length) + head + html.slice(match.index + match[0].length);
-  return `<!DOCTYPE html><html><head>${head}</head><body>${html}</body></html>`;
-}
-
-const failedPage =
-  '<!DOCTYPE html><html><body style="font-family:sans-serif;color:#888;padding:24px">网页无法打开</body></html>';
-
 /**
  * The browser's web view: the page runs in a sandboxed frame with no access to the app (its
  * origin is opaque), and the app follows its links itself so that the history is the app's.
  */
 export class FrameWebViewController implements WebViewController {
-  readonly frameId = nextFrameId++;
+  /** Marks this controller's frame in its messages. */
+  readonly token = Math.random().toString(36).slice(2);
   private readonly history = new WebHistory();
-  private generation = 0;
+  private loads = 0;
+  private document = '';
   onDocument: ((srcdoc: string) => void) | undefined;
   frameWindow: () => Window | null | undefined = () => undefined;
 
@@ -63,6 +39,11 @@ export class FrameWebViewController implements WebViewController {
 
   get currentUrl(): string | undefined {
     return this.history.current;
+  }
+
+  /** The document the frame shows now; empty before the first page is in. */
+  get html(): string {
+    return this.document;
   }
 
   canGoBack(): Promise<boolean> {
@@ -80,8 +61,7 @@ export class FrameWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    const address = resolveWebAddress(url, undefined);
-    if (address === undefined) return;
+    const address = resolveWebAddress(url, undefined) ?? url;
     this.history.push(address);
     await this.show(address);
   }
@@ -90,22 +70,14 @@ export class FrameWebViewController implements WebViewController {
   handleMessage = (event: MessageEvent): void => {
     const source = this.frameWindow();
     if (!source || event.source !== source) return;
-    const data = event.data as {
-      lmrWebView?: unknown;
-      type?: unknown;
-      href?: unknown;
-      name?: unknown;
-      message?: unknown;
-    };
-    if (typeof data !== 'object' || data === null || data.lmrWebView !== this.frameId) return;
-    if (data.type === 'navigate' && typeof data.href === 'string') {
-      this.followLink(data.href);
-    } else if (data.type === 'channel' && typeof data.name === 'string') {
-      const channel = this.settings.javaScriptChannels?.[data.name];
-      if (channel && Object.hasOwn(this.settings.javaScriptChannels ?? {}, data.name)) {
-        channel(String(data.message ?? ''));
-      }
+    const message = readFrameMessage(event.data, this.token);
+    if (message === undefined) return;
+    if (message.kind === 'navigate') {
+      this.followLink(message.url);
+      return;
     }
+    const channels = this.settings.javaScriptChannels ?? {};
+    if (Object.hasOwn(channels, message.name)) channels[message.name]?.(message.message);
   };
 
   followLink(href: string): void {
@@ -116,28 +88,37 @@ export class FrameWebViewController implements WebViewController {
   }
 
   private async show(url: string): Promise<void> {
-    const generation = ++this.generation;
-    let doc: string;
+    const load = ++this.loads;
+    let html: string;
     try {
-      const html = await this.fetcher(url);
-      doc = framedDocument(html, url, this.frameId, Object.keys(this.settings.javaScriptChannels ?? {}));
+      if (!isWebAddress(url)) throw new Error('not a web address');
+      html = framedHtml(
+        await this.fetcher(url),
+        url,
+        this.token,
+        Object.keys(this.settings.javaScriptChannels ?? {}),
+      );
     } catch (error) {
       debugPrint(`web page failed: ${String(error)}`);
-      doc = failedPage;
+      html = unavailablePage(url);
     }
     // A later load or back wins over a slower earlier one.
-    if (generation === this.generation) this.onDocument?.(doc);
+    if (load !== this.loads) return;
+    this.document = html;
+    this.onDocument?.(html);
   }
 }
 
 export interface FrameWebViewProps {
   settings: WebViewSettings;
+  /** The frame's accessible name. */
+  title?: string;
   onWebViewCreated?: (controller: WebViewController) => void;
   fetcher?: PageFetcher;
 }
 
 /** A web view on the frame controller; the controller is handed out once the view exists. */
-export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebViewProps) {
+export function FrameWebView({ settings, title = 'web', onWebViewCreated, fetcher }: FrameWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // Each page gets a new frame: changing a live frame's document would add an entry to the
   // browser's own history, and the system back must close the page, not step back in it.
@@ -162,7 +143,7 @@ export function FrameWebView({ settings, onWebViewCreated, fetcher }: FrameWebVi
       key={shown.serial}
       ref={frame}
       className={styles.frame}
-      title="web"
+      title={title}
       data-testid="web-view"
       data-url={controller.currentUrl}
       sandbox="allow-scripts"

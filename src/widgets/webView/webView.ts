@@ -31,6 +31,11 @@ export function resolveWebAddress(href: string, base: string | undefined): strin
   }
 }
 
+/** Only web addresses are loaded into a web view. */
+export function isWebAddress(url: string): boolean {
+  return resolveWebAddress(url, undefined) !== undefined;
+}
+
 /** Which web view implementation Android uses; one choice for the whole process. */
 export const webViewPlatform = { androidSurfaceView: false };
 

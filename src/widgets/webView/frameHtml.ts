@@ -9,7 +9,7 @@ function escapeAttribute(text: string): string {
 /**
  * The script put into every framed page: JavaScript channels as `window[name].postMessage`, and
  * link navigations handed to the app (which filters them and keeps the history) instead of
- * being followed inside the frame.
+ * being followed inside the frame, so the page itself never navigates.
  */
 function bridgeScript(token: string, channels: readonly string[]): string {
   // JSON text is a safe script literal once "<" cannot close the script element.
@@ -25,12 +25,12 @@ document.addEventListener('click',function(event){
   var link=target&&target.closest?target.closest('a[href]'):null;
   if(!link||event.defaultPrevented)return;
   var href=link.href;
-  if(!/^https?:/i.test(href))return;
   var here=document.baseURI.split('#')[0];
   if(href.split('#')[0]===here&&href.indexOf('#')>=0)return;
   event.preventDefault();
   post({kind:'navigate',url:href});
 },true);
+window.open=function(u){if(u)post({kind:'navigate',url:String(new URL(u,document.baseURI))});return null;};
 })();`;
 }
 
@@ -50,7 +50,8 @@ export function framedHtml(
     const at = match.index + match[0].length;
     return html.slice(0, at) + head + html.slice(at);
   }
-  return head + html;
+  // A fragment: the parser opens the body itself.
+  return `<!DOCTYPE html><html><head>${head}</head>${html}`;
 }
 
 /** A message from the frame, if it is one of ours. */
@@ -62,16 +63,6 @@ export function readFrameMessage(data: unknown, token: string): FrameMessage | u
   if (m.kind === 'channel' && typeof m.name === 'string' && typeof m.message === 'string')
     return { kind: 'channel', name: m.name, message: m.message };
   return undefined;
-}
-
-/** Only web addresses are loaded into the frame. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The page the frame shows when an address cannot be loaded. */

@@ -1,8 +1,8 @@
-import { AppText } from '../../widgets/appText';
-import { appNavigator } from '../../widgets/navigator';
+import { AppBar } from '../AppBar';
+import { appNavigator } from '../navigator';
 import { FrameWebView, type PageFetcher } from './FrameWebView';
-import styles from './webPage.module.css';
 import type { WebViewController, WebViewSettings } from './webView';
+import styles from './webView.module.css';
 
 /** The state a web page keeps: its controller, once the web view exists. */
 export interface WebPageHolder {
@@ -44,17 +44,13 @@ export interface WebPageFrameProps {
 export function WebPageFrame({ title, settings, holder, onBack, fetcher }: WebPageFrameProps) {
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000" />
-          </svg>
-        </button>
-        <h1 className={styles.title}>
-          <AppText size={60} color={0xff535353} text={title} />
-        </h1>
-      </header>
-      <FrameWebView settings={settings} onWebViewCreated={storeController(holder)} fetcher={fetcher} />
+      <AppBar title={title} onBack={onBack} />
+      <FrameWebView
+        settings={settings}
+        title={title}
+        onWebViewCreated={storeController(holder)}
+        fetcher={fetcher}
+      />
     </div>
   );
 }

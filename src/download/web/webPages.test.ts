@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformUtils } from '../../core/PlatformUtils';
+import { appNavigator } from '../../widgets/navigator';
+import { DownloadGuidePageState, RolePackageWebPageState } from './webPages';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  PlatformUtils.resetForTests();
+});
+
+describe('the two web pages', () => {
+  it('the role-package page hands exactly ".apk" addresses to the system and refuses them', () => {
+    const launch = vi.spyOn(PlatformUtils, 'launchUrl').mockResolvedValue(undefined);
+    const state = new RolePackageWebPageState(1);
+    expect(state.onNavigationRequest('http://h/p/a.apk')).toBe(false);
+    expect(state.onNavigationRequest('http://h/p/A.APK')).toBe(true);
+    expect(state.onNavigationRequest('http://h/p/index.html')).toBe(true);
+    expect(launch.mock.calls).toEqual([['http://h/p/a.apk']]);
+  });
+
+  it('back walks the web history first, then closes the page; before the web view exists it closes', async () => {
+    appNavigator.resetForTests();
+    appNavigator.configure({ name: '/', build: () => null }, () => null);
+    const handle = appNavigator.open({ kind: 'page', name: 'DownloadGuidePage', build: () => null });
+    const state = new DownloadGuidePageState(handle.id);
+    let history = 2;
+    state.onWebViewCreated({
+      currentUrl: '',
+      canGoBack: async () => history > 1,
+      goBack: async () => {
+        history--;
+      },
+      loadUrl: async () => undefined,
+    });
+    await state.onBack();
+    expect([history, appNavigator.routeNames]).toEqual([1, ['/', 'DownloadGuidePage']]);
+    await state.onBack();
+    expect(appNavigator.routeNames).toEqual(['/']);
+
+    const early = appNavigator.open({ kind: 'page', name: 'DownloadGuidePage', build: () => null });
+    await new DownloadGuidePageState(early.id).onBack();
+    expect(appNavigator.routeNames).toEqual(['/']);
+  });
+});
