@@ -1,19 +1,18 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, AppSession, EventBus } from '../core';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
 import { LoginPageState } from './LoginPageState';
 import { FakeServices, settle } from './testing/fakeServices';
+import { md5 } from './testing/md5';
+import { toasts } from './testing/toastCapture';
 import { setPostLoginPromptHandler } from './userInfo';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let services: FakeServices;
 let loginEvents: number;

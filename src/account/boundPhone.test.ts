@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core';
 import { ChangePasswordPageType, VerifyCodePageType } from '../models/enums';
@@ -14,14 +13,14 @@ import {
 import { ChangePasswordPageState, passwordCharacters, SetPasswordDialogState } from './password';
 import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTestBed';
 import { settle } from './testing/fakeServices';
+import { md5 } from './testing/md5';
+import { toasts } from './testing/toastCapture';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let bed: AccountTestBed;
 

@@ -11,12 +11,13 @@ import {
 } from './realName';
 import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTestBed';
 import { settle } from './testing/fakeServices';
+import { toasts } from './testing/toastCapture';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let bed: AccountTestBed;
 beforeEach(() => {

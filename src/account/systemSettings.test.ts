@@ -13,12 +13,13 @@ import {
 import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTestBed';
 import { settle } from './testing/fakeServices';
 import { type MemoryNode, memoryTemp } from './testing/memoryTemp';
+import { toasts } from './testing/toastCapture';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let bed: AccountTestBed;
 beforeEach(() => {

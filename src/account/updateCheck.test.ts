@@ -13,6 +13,7 @@ import {
 import { MePageState } from './mePage';
 import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTestBed';
 import { settle } from './testing/fakeServices';
+import { toasts } from './testing/toastCapture';
 import {
   checkUpdateAtStartup,
   onStartupUpdateInfo,
@@ -20,11 +21,11 @@ import {
   setUpdateScreensForTests,
 } from './updateCheck';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let bed: AccountTestBed;
 let screenCalls: unknown[][];

@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import defaults from '../config.defaults.json';
 import { AppEvents, AppSession, EventBus } from '../core';
 import { PrefsStore } from '../storage/PrefsStore';
 import { gameLoginBody } from './accountApi';
 import { FakeServices, settle } from './testing/fakeServices';
+import { md5 } from './testing/md5';
+import { toasts } from './testing/toastCapture';
 import {
   fetchUserInfo,
   onStartupGameLogin,
@@ -13,13 +14,11 @@ import {
   setPostLoginPromptHandler,
 } from './userInfo';
 
-const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
-  showToast: (text: string) => toasts.push(text),
-}));
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+vi.mock('../widgets', async (importOriginal) =>
+  (await import('./testing/toastCapture')).capturingToasts(
+    await importOriginal<typeof import('../widgets')>(),
+  ),
+);
 
 let services: FakeServices;
 let loginEvents: number;
