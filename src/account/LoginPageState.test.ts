@@ -8,11 +8,7 @@ import { md5 } from './testing/md5';
 import { toasts } from './testing/toastCapture';
 import { setPostLoginPromptHandler } from './userInfo';
 
-vi.mock('../widgets', async (importOriginal) =>
-  (await import('./testing/toastCapture')).capturingToasts(
-    await importOriginal<typeof import('../widgets')>(),
-  ),
-);
+vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
 let services: FakeServices;
 let loginEvents: number;

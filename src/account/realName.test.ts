@@ -13,11 +13,7 @@ import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTe
 import { settle } from './testing/fakeServices';
 import { toasts } from './testing/toastCapture';
 
-vi.mock('../widgets', async (importOriginal) =>
-  (await import('./testing/toastCapture')).capturingToasts(
-    await importOriginal<typeof import('../widgets')>(),
-  ),
-);
+vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
 let bed: AccountTestBed;
 beforeEach(() => {

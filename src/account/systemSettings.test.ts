@@ -15,11 +15,7 @@ import { settle } from './testing/fakeServices';
 import { type MemoryNode, memoryTemp } from './testing/memoryTemp';
 import { toasts } from './testing/toastCapture';
 
-vi.mock('../widgets', async (importOriginal) =>
-  (await import('./testing/toastCapture')).capturingToasts(
-    await importOriginal<typeof import('../widgets')>(),
-  ),
-);
+vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
 let bed: AccountTestBed;
 beforeEach(() => {

@@ -21,11 +21,7 @@ import {
   setUpdateScreensForTests,
 } from './updateCheck';
 
-vi.mock('../widgets', async (importOriginal) =>
-  (await import('./testing/toastCapture')).capturingToasts(
-    await importOriginal<typeof import('../widgets')>(),
-  ),
-);
+vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
 let bed: AccountTestBed;
 let screenCalls: unknown[][];

@@ -14,11 +14,7 @@ import {
   setPostLoginPromptHandler,
 } from './userInfo';
 
-vi.mock('../widgets', async (importOriginal) =>
-  (await import('./testing/toastCapture')).capturingToasts(
-    await importOriginal<typeof import('../widgets')>(),
-  ),
-);
+vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
 let services: FakeServices;
 let loginEvents: number;
