@@ -65,3 +65,4 @@ export {
   refreshStatusRow,
 } from './refresh';
 export { ErrorRetryView, NotFoundView } from './StatusViews';
+export { type SafeHtmlRules, sanitizeHtml } from './safeHtml';

@@ -1,4 +1,5 @@
-import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
+import type { WindowLike } from 'dompurify';
+import { sanitizeHtml } from '../../widgets/safeHtml';
 
 /** One block of a post's body, in order. */
 export type PostBlock = { kind: 'html'; html: string; gapAfter: boolean } | { kind: 'image'; url: string };
@@ -64,33 +65,6 @@ export function isWebLink(address: string): boolean {
 }
 
 // Post text comes from the forum: only inert mark-up, inline colours and web links survive.
-const forbiddenTags = [
-  'style',
-  'link',
-  'meta',
-  'base',
-  'script',
-  'noscript',
-  'template',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'option',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'svg',
-  'math',
-];
 const keptStyles = new Set([
   'color',
   'background-color',
@@ -113,38 +87,28 @@ function cleanStyle(style: string): string {
   return kept.join(';');
 }
 
-const purifiers = new WeakMap<object, DOMPurify>();
-
-function purifierFor(win: WindowLike): DOMPurify {
-  let purifier = purifiers.get(win);
-  if (purifier) return purifier;
-  purifier = createDOMPurify(win);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element;
-    if (typeof el.getAttribute !== 'function') return;
-    const href = el.getAttribute('href');
-    if (href !== null && !isWebLink(href)) el.removeAttribute('href');
-    const src = el.getAttribute('src');
-    if (src !== null && !isSafeImageAddress(src)) el.removeAttribute('src');
-    const style = el.getAttribute('style');
-    if (style !== null) {
-      const kept = cleanStyle(style);
-      if (kept === '') el.removeAttribute('style');
-      else el.setAttribute('style', kept);
-    }
-    el.removeAttribute('srcset');
-    el.removeAttribute('target');
-  });
-  purifiers.set(win, purifier);
-  return purifier;
+function cleanPostAttributes(el: Element): void {
+  const href = el.getAttribute('href');
+  if (href !== null && !isWebLink(href)) el.removeAttribute('href');
+  const src = el.getAttribute('src');
+  if (src !== null && !isSafeImageAddress(src)) el.removeAttribute('src');
+  const style = el.getAttribute('style');
+  if (style !== null) {
+    const kept = cleanStyle(style);
+    if (kept === '') el.removeAttribute('style');
+    else el.setAttribute('style', kept);
+  }
 }
 
 /** Sanitised mark-up of one text block. */
 export function sanitizePostHtml(html: string, win: WindowLike = window): string {
-  if (html === '') return '';
-  return purifierFor(win).sanitize(html, {
-    FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['srcset', 'target', 'ping', 'formaction', 'action', 'id', 'name'],
-    ALLOW_DATA_ATTR: false,
-  });
+  return sanitizeHtml(
+    html,
+    {
+      extraForbiddenTags: ['svg', 'math'],
+      extraForbiddenAttributes: ['id', 'name'],
+      cleanAttributes: cleanPostAttributes,
+    },
+    win,
+  );
 }
