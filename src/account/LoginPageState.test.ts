@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents, AppSession, EventBus } from '../core';
+import { AppSession } from '../core';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
 import { LoginPageState } from './LoginPageState';
-import { FakeServices, settle } from './testing/fakeServices';
+import { type FakeServices, settle } from './testing/fakeServices';
+import { type LoginTestBed, loginTestBed } from './testing/loginTestBed';
 import { md5 } from './testing/md5';
 import { toasts } from './testing/toastCapture';
 import { setPostLoginPromptHandler } from './userInfo';
 
 vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
+let bed: LoginTestBed;
 let services: FakeServices;
-let loginEvents: number;
-const countLogin = () => {
-  loginEvents++;
-};
 
 /** A login page opened by name above the home shell (and above another page). */
 function openLogin(): { state: LoginPageState; result: Promise<unknown> } {
@@ -43,22 +41,17 @@ const userInfo = (flag: boolean) => ({
 });
 
 beforeEach(() => {
-  AppSession.resetForTests();
-  EventBus.resetForTests();
-  PrefsStore.resetForTests();
+  bed = loginTestBed();
+  services = bed.services;
   appNavigator.resetForTests();
   appNavigator.configure({ name: '/', build: () => null }, () => null);
-  services = new FakeServices();
   toasts.length = 0;
-  loginEvents = 0;
-  EventBus.instance.on(AppEvents.userLoginSuccess, countLogin);
   AppSession.instance.isFirstShowLogin = false;
   AppSession.instance.deviceId = 'dev-1';
 });
 
 afterEach(() => {
-  services.dispose();
-  setPostLoginPromptHandler(undefined);
+  bed.dispose();
   vi.useRealTimers();
 });
 
@@ -212,7 +205,7 @@ describe('a successful login', () => {
     ]);
     expect(prompts).toEqual(['setPassword']);
     expect([s.uid, s.cloudToken, s.cdpVersion]).toEqual(['u9', 'ct-9', '1.0']);
-    expect(loginEvents).toBe(1);
+    expect(bed.loginEvents).toBe(1);
     const store = await PrefsStore.obtain();
     expect([store.getString('token'), store.getBool('isFirstShowLogin')]).toEqual(['ut-new', false]);
   });
@@ -284,7 +277,7 @@ describe('a successful login', () => {
     await settle();
     expect(appNavigator.routeNames).toEqual(['/']);
     expect(toasts).toEqual(['网络异常，请重试']);
-    expect(loginEvents).toBe(0);
+    expect(bed.loginEvents).toBe(0);
   });
 });
 

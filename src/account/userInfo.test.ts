@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import defaults from '../config.defaults.json';
 import { AppEvents, AppSession, EventBus } from '../core';
-import { PrefsStore } from '../storage/PrefsStore';
 import { gameLoginBody } from './accountApi';
-import { FakeServices, settle } from './testing/fakeServices';
+import { type FakeServices, settle } from './testing/fakeServices';
+import { type LoginTestBed, loginTestBed } from './testing/loginTestBed';
 import { md5 } from './testing/md5';
 import { toasts } from './testing/toastCapture';
 import {
@@ -16,11 +16,8 @@ import {
 
 vi.mock('../widgets', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
 
+let bed: LoginTestBed;
 let services: FakeServices;
-let loginEvents: number;
-const countLogin = () => {
-  loginEvents++;
-};
 
 function signIn(): AppSession {
   const session = AppSession.instance;
@@ -31,18 +28,13 @@ function signIn(): AppSession {
 }
 
 beforeEach(() => {
-  AppSession.resetForTests();
-  EventBus.resetForTests();
-  PrefsStore.resetForTests();
-  services = new FakeServices();
+  bed = loginTestBed();
+  services = bed.services;
   toasts.length = 0;
-  loginEvents = 0;
-  EventBus.instance.on(AppEvents.userLoginSuccess, countLogin);
 });
 
 afterEach(() => {
-  services.dispose();
-  setPostLoginPromptHandler(undefined);
+  bed.dispose();
 });
 
 describe('game login body', () => {
@@ -189,7 +181,7 @@ describe('game login reply', () => {
     ]);
     expect(s.cdpVersion).toBe('1.0');
     expect(s.cdpUserId).toBe('before');
-    expect(loginEvents).toBe(1);
+    expect(bed.loginEvents).toBe(1);
     expect(seenAtEmit).toEqual(['u1', 'ct-1', '1.0']);
   });
 
@@ -220,12 +212,12 @@ describe('game login reply', () => {
     await settle();
     expect(toasts).toEqual(['登录已失效，请重新登录']);
     expect([s.cdpEndpointDomain, s.cdpVersion]).toEqual(['cdp.old', '2.0']);
-    expect(loginEvents).toBe(0);
+    expect(bed.loginEvents).toBe(0);
   });
 
   it('an unusable reply emits nothing', () => {
     onStartupGameLogin({ uid: 42 });
-    expect(loginEvents).toBe(0);
+    expect(bed.loginEvents).toBe(0);
     expect(toasts).toEqual(['网络异常，请重试']);
   });
 });
