@@ -66,3 +66,4 @@ export {
 } from './refresh';
 export { ErrorRetryView, NotFoundView } from './StatusViews';
 export { type SafeHtmlRules, sanitizeHtml } from './safeHtml';
+export { TabPager, type TabPagerProps } from './TabPager';

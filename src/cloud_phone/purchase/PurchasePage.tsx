@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { AppBar } from '../../widgets/AppBar';
-import { AppTabBar, type TabController } from '../../widgets/AppTabBar';
+import { AppTabBar } from '../../widgets/AppTabBar';
 import { cssColor } from '../../widgets/color';
 import { assetImagePath, NetworkImage } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
+import { TabPager } from '../../widgets/TabPager';
 import { BuyBar, GoodsCell } from './buyWidgets';
 import { type GoodsMap, isSoldOut, mapsOf, type OptionMap, priceTextOf, textOf } from './money';
 import { type BuyPageDeps, openPurchaseHistory, PurchasePageState } from './PurchasePageState';
@@ -53,35 +54,6 @@ export function GoodsGrid({
   );
 }
 
-/** Swipeable option pages that follow the tab controller, and move it when swiped. */
-function OptionPager({ controller, children }: { controller: TabController; children: ReactNode[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const follow = () => el.scrollTo({ left: controller.index * el.clientWidth, behavior: 'smooth' });
-    const settle = () => {
-      if (el.clientWidth > 0) controller.index = Math.round(el.scrollLeft / el.clientWidth);
-    };
-    const unsubscribe = controller.subscribe(follow);
-    el.addEventListener('scrollend', settle);
-    return () => {
-      unsubscribe();
-      el.removeEventListener('scrollend', settle);
-    };
-  }, [controller]);
-  return (
-    <div className={styles.pager} ref={ref} data-testid="option-pager">
-      {children.map((child, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab, in tab order
-        <div className={styles.pagerPage} key={i}>
-          {child}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function buildOptionPage(state: PurchasePageState, option: OptionMap): ReactNode {
   return (
     <div className={styles.optionPage}>
@@ -119,9 +91,9 @@ export function PurchasePage({ deps }: { deps?: BuyPageDeps } = {}) {
             onTap={state.onTabTap}
           />
           <div className={styles.strip} style={{ height: sp(5) }} />
-          <OptionPager controller={controller}>
+          <TabPager controller={controller} testId="option-pager">
             {state.options.map((option) => buildOptionPage(state, option))}
-          </OptionPager>
+          </TabPager>
           <BuyBar
             priceText={priceTextOf(state.selectedGoods)}
             soldOut={isSoldOut(state.selectedGoods)}

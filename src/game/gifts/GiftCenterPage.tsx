@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../../widgets/AppBar';
-import { AppTabBar, type TabController, useTabIndex } from '../../widgets/AppTabBar';
+import { AppTabBar, useTabIndex } from '../../widgets/AppTabBar';
 import { AppText } from '../../widgets/appText';
 import { cssColor } from '../../widgets/color';
 import { assetImageDecoration, assetImagePath } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { AppPullToRefresh, buildRefreshHeader } from '../../widgets/refresh';
 import { sp, w } from '../../widgets/size';
+import { TabPager } from '../../widgets/TabPager';
 import { BoundRoleHeader } from '../BoundRoleHeader';
 import { type GiftCenterDeps, GiftCenterPageState } from './GiftCenterPageState';
 import { GiftPackCell } from './GiftPackCell';
@@ -14,35 +15,6 @@ import type { GiftClaimDeps } from './giftClaim';
 import styles from './gifts.module.css';
 
 const refreshHeader = buildRefreshHeader();
-
-/** Tab pages side by side; swiping moves the tab bar and a tap on the bar scrolls to its page. */
-function TabPager({ controller, children }: { controller: TabController; children: ReactNode[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const follow = () => el.scrollTo({ left: controller.index * el.clientWidth, behavior: 'smooth' });
-    const settle = () => {
-      if (el.clientWidth > 0) controller.index = Math.round(el.scrollLeft / el.clientWidth);
-    };
-    const unsubscribe = controller.subscribe(follow);
-    el.addEventListener('scrollend', settle);
-    return () => {
-      unsubscribe();
-      el.removeEventListener('scrollend', settle);
-    };
-  }, [controller]);
-  return (
-    <div className={styles.pager} ref={ref} data-testid="gift-pager">
-      {children.map((child, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab, in tab order
-        <div className={styles.pagerPage} key={i} data-testid={`gift-tab-${i}`}>
-          {child}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function EmptyGifts() {
   return (
@@ -142,7 +114,7 @@ export function GiftCenterPage({
         <BoundRoleHeader margin={[48, 0, 48, 0]} />
       </div>
       <AppTabBar labels={state.tabTitles} controller={state.tabController} />
-      <TabPager controller={state.tabController}>
+      <TabPager controller={state.tabController} testId="gift-pager" pageTestId={(i) => `gift-tab-${i}`}>
         {state.tabTitles.map((title, index) => (
           <GiftTab key={title} state={state} index={index} claimDeps={claimDeps} />
         ))}
