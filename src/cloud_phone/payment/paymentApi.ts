@@ -25,6 +25,21 @@ function deviceFacts() {
   };
 }
 
+/** The closing keys of the pre-order and order bodies: this install and the phone it runs on. */
+function installFacts(): Body {
+  const s = AppSession.instance;
+  const facts = deviceFacts();
+  return {
+    device_id: s.deviceId ?? null,
+    package_name: facts.packageName,
+    os_version: facts.release,
+    game_version: facts.version,
+    sdk_version: sdkVersion,
+    imei: s.phoneFlag ?? null,
+    android_id: facts.androidId,
+  };
+}
+
 /** A renewal names a device with an effective id; anything else buys a new one. */
 export function isRenewal(device: CloudDevice | undefined): device is CloudDevice {
   return device !== undefined && device.effectiveId !== undefined;
@@ -60,13 +75,7 @@ export function preOrderBody(goods: JsonMap, option: JsonMap, device: CloudDevic
     goods_num: 1,
     currency: 'CNY',
     amount: field(goods, 'price'),
-    device_id: s.deviceId ?? null,
-    package_name: facts.packageName,
-    os_version: facts.release,
-    game_version: facts.version,
-    sdk_version: sdkVersion,
-    imei: s.phoneFlag ?? null,
-    android_id: facts.androidId,
+    ...installFacts(),
   };
   if (s.cdpVersion === '2.0') body.user_device_id = device?.userDeviceId ?? null;
   return body;
@@ -102,13 +111,7 @@ export function createOrderBody(goods: JsonMap, pre: PreOrderResult): Body {
     amount: field(goods, 'price'),
     session_key: s.token ?? null,
     third_order_id: pre.orderId,
-    device_id: s.deviceId ?? null,
-    package_name: facts.packageName,
-    os_version: facts.release,
-    game_version: facts.version,
-    sdk_version: sdkVersion,
-    imei: s.phoneFlag ?? null,
-    android_id: facts.androidId,
+    ...installFacts(),
   };
 }
 
