@@ -1,12 +1,10 @@
 import { AppSession, debugPrint, PlatformUtils } from '../../core';
 import { CloudDevice, isJsonMap, type JsonMap, type JsonValue } from '../../models';
-import { type FailureCallback, requestErrorCode, requestErrorMessage, type SuccessCallback } from '../../net';
+import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
-import { appNavigator } from '../../widgets/navigator';
-import { PageState } from '../../widgets/PageState';
 import { requestUserDeviceList } from '../deviceApi';
-import { ListViewState, probeHidesFailure, probeNetwork } from './connectivity';
-import { sessionEndedCode } from './moreApi';
+import { ListViewState, probeNetwork } from './connectivity';
+import { EntryListPageState, writeClipboard } from './EntryListPageState';
 import { openRenewalPage } from './renewal';
 
 export interface MyDevicesDeps {
@@ -14,11 +12,6 @@ export interface MyDevicesDeps {
   probeNetwork(onResult: (state: number) => void): Promise<void>;
   openRenewal(device: CloudDevice): void;
   writeClipboard(text: string): Promise<void>;
-}
-
-async function writeClipboard(text: string): Promise<void> {
-  const { Clipboard } = await import('@capacitor/clipboard');
-  await Clipboard.write({ string: text });
 }
 
 export const defaultMyDevicesDeps: MyDevicesDeps = {
@@ -59,13 +52,12 @@ export function copiedDeviceText(entry: JsonMap | undefined): string {
 }
 
 /** The player's devices as cards, with copy and renewal. */
-export class MyDevicesPageState extends PageState {
+export class MyDevicesPageState extends EntryListPageState {
   devices: (JsonMap | undefined)[] = [];
   deviceCount = 0;
-  pageState: number = ListViewState.normal;
 
   constructor(private readonly deps: MyDevicesDeps = defaultMyDevicesDeps) {
-    super();
+    super((onResult) => deps.probeNetwork(onResult));
   }
 
   override initState(): void {
@@ -88,25 +80,7 @@ export class MyDevicesPageState extends PageState {
   };
 
   onDevicesError = (error: unknown): void => {
-    const code = requestErrorCode(error);
-    if (this.mounted) {
-      this.setState(() => {
-        this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
-      });
-    }
-    showToast(requestErrorMessage(error));
-    if (code === sessionEndedCode) AppSession.instance.logout(true);
-  };
-
-  checkNetwork = (): Promise<void> =>
-    this.deps.probeNetwork((state) => {
-      if (this.mounted && !probeHidesFailure(state, this.pageState))
-        this.setState(() => (this.pageState = state));
-    });
-
-  /** The not-found view's button: back to the home shell. */
-  backHome = (): void => {
-    appNavigator.popUntilRoot();
+    this.showListFailure(error);
   };
 
   copyDeviceId = (entry: JsonMap | undefined): void => {

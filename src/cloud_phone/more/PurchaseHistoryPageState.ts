@@ -1,13 +1,12 @@
 import { AppSession, debugPrint } from '../../core';
 import type { JsonMap, JsonValue } from '../../models';
-import { type FailureCallback, requestErrorCode, requestErrorMessage, type SuccessCallback } from '../../net';
+import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { formatTimestamp, standardTimestampSeparators } from '../../widgets/format';
-import { appNavigator } from '../../widgets/navigator';
-import { PageState } from '../../widgets/PageState';
-import { ListViewState, probeHidesFailure, probeNetwork } from './connectivity';
+import { ListViewState, probeNetwork } from './connectivity';
+import { EntryListPageState, writeClipboard } from './EntryListPageState';
 import { entriesOf, entryText } from './MyDevicesPageState';
-import { requestUserOrderList, sessionEndedCode } from './moreApi';
+import { requestUserOrderList } from './moreApi';
 
 export const ordersPerPage = 10;
 
@@ -15,11 +14,6 @@ export interface PurchaseHistoryDeps {
   requestUserOrderList(onFailure: FailureCallback, page: number, onSuccess: SuccessCallback): void;
   probeNetwork(onResult: (state: number) => void): Promise<void>;
   writeClipboard(text: string): Promise<void>;
-}
-
-async function writeClipboard(text: string): Promise<void> {
-  const { Clipboard } = await import('@capacitor/clipboard');
-  await Clipboard.write({ string: text });
 }
 
 export const defaultPurchaseHistoryDeps: PurchaseHistoryDeps = {
@@ -87,17 +81,16 @@ export function orderDeviceNumber(order: JsonMap | undefined): string {
 }
 
 /** The player's orders, a page of 10 at a time as the list reaches its end. */
-export class PurchaseHistoryPageState extends PageState {
+export class PurchaseHistoryPageState extends EntryListPageState {
   orders: (JsonMap | undefined)[] = [];
   orderCount = 0;
   hasMore = true;
   page = 1;
   loading = false;
-  pageState: number = ListViewState.normal;
   readonly scrollController = new ScrollController();
 
   constructor(private readonly deps: PurchaseHistoryDeps = defaultPurchaseHistoryDeps) {
-    super();
+    super((onResult) => deps.probeNetwork(onResult));
   }
 
   override initState(): void {
@@ -137,16 +130,10 @@ export class PurchaseHistoryPageState extends PageState {
   };
 
   onOrdersError = (error: unknown): void => {
-    const code = requestErrorCode(error);
-    if (this.mounted) {
-      this.setState(() => {
-        this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
-      });
-    }
-    showToast(requestErrorMessage(error));
-    this.hasMore = false;
-    this.loading = false;
-    if (code === sessionEndedCode) AppSession.instance.logout(true);
+    this.showListFailure(error, () => {
+      this.hasMore = false;
+      this.loading = false;
+    });
   };
 
   /**
@@ -157,16 +144,6 @@ export class PurchaseHistoryPageState extends PageState {
     if (this.loading) return;
     this.hasMore = true;
     this.loadNextPage();
-  };
-
-  checkNetwork = (): Promise<void> =>
-    this.deps.probeNetwork((state) => {
-      if (this.mounted && !probeHidesFailure(state, this.pageState))
-        this.setState(() => (this.pageState = state));
-    });
-
-  backHome = (): void => {
-    appNavigator.popUntilRoot();
   };
 
   copyOrderId = (order: JsonMap | undefined): void => {

@@ -1,0 +1,47 @@
+import { AppSession } from '../../core';
+import { requestErrorCode, requestErrorMessage } from '../../net';
+import { showToast } from '../../widgets/feedback';
+import { appNavigator } from '../../widgets/navigator';
+import { PageState } from '../../widgets/PageState';
+import { ListViewState, probeHidesFailure } from './connectivity';
+import { sessionEndedCode } from './moreApi';
+
+export type NetworkProbe = (onResult: (state: number) => void) => Promise<void>;
+
+export async function writeClipboard(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard');
+  await Clipboard.write({ string: text });
+}
+
+/** A page listing the player's entries from one request: its view state, probe and failures. */
+export abstract class EntryListPageState extends PageState {
+  pageState: number = ListViewState.normal;
+
+  protected constructor(private readonly probe: NetworkProbe) {
+    super();
+  }
+
+  checkNetwork = (): Promise<void> =>
+    this.probe((state) => {
+      if (this.mounted && !probeHidesFailure(state, this.pageState))
+        this.setState(() => (this.pageState = state));
+    });
+
+  /** The not-found view's button: back to the home shell. */
+  backHome = (): void => {
+    appNavigator.popUntilRoot();
+  };
+
+  /** A failed list request: the matching view, its message, and sign-out when the session ended. */
+  protected showListFailure(error: unknown, settle?: () => void): void {
+    const code = requestErrorCode(error);
+    if (this.mounted) {
+      this.setState(() => {
+        this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
+      });
+    }
+    showToast(requestErrorMessage(error));
+    settle?.();
+    if (code === sessionEndedCode) AppSession.instance.logout(true);
+  }
+}
