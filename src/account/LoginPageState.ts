@@ -8,7 +8,7 @@ import { TextFieldController } from '../widgets/RoundedInputField';
 import { loginByPassword, loginBySmsCode, requestSmsCode } from './accountApi';
 import { pushPrivacyPolicy, pushUserAgreement } from './agreements';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
-import { isValidMobileNumber } from './mobileNumber';
+import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 import { SmsCountdown } from './SmsCountdown';
 import { fetchUserInfo, onStartupGameLogin, runGameLogin, showPostLoginPrompt } from './userInfo';
 
@@ -74,12 +74,9 @@ export class LoginPageState extends PageState {
       return;
     }
     const phone = this.phoneController.text;
-    if (phone === '') {
-      showToast('请输入手机号');
-      return;
-    }
-    if (!isValidMobileNumber(phone)) {
-      showToast('请输入正确手机号');
+    const problem = phoneNumberProblem(phone);
+    if (problem !== undefined) {
+      showToast(problem);
       return;
     }
     if (!this.countdown.canRequest) return;
@@ -100,18 +97,13 @@ export class LoginPageState extends PageState {
 
   /** The message of the first failing check of "登录", or nothing when all pass. */
   submitCheck(): string | undefined {
-    const phone = this.phoneController.text;
     const second = this.codeController.text;
-    if (phone === '') return '请输入手机号';
-    if (!isValidMobileNumber(phone)) return '请输入正确手机号';
+    const phoneProblem = phoneNumberProblem(this.phoneController.text);
+    if (phoneProblem !== undefined) return phoneProblem;
     if (!this.agreementTicked) return '请先勾选用户协议';
-    if (this.smsMode) {
-      if (second === '') return '请输入验证码';
-      if (second.length !== 6) return '验证码错误';
-    } else {
-      if (second === '') return '请输入密码';
-      if (second.length < 6) return '密码格式不正确';
-    }
+    if (this.smsMode) return smsCodeProblem(second);
+    if (second === '') return '请输入密码';
+    if (second.length < 6) return '密码格式不正确';
     return undefined;
   }
 

@@ -13,7 +13,7 @@ import { PageState } from '../widgets/PageState';
 import { requestSmsCode } from './accountApi';
 import { failAndLogoutOnExpiry } from './accountFailure';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
-import { isValidMobileNumber } from './mobileNumber';
+import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 import { SmsCountdown } from './SmsCountdown';
 import { changeBoundPhone } from './settingsApi';
 
@@ -134,12 +134,9 @@ export class VerifyBoundPhonePageState extends SmsCodePageState {
 
   next = (): void => {
     const code = this.codeController.text;
-    if (code === '') {
-      showToast('请输入验证码');
-      return;
-    }
-    if (code.length !== 6) {
-      showToast('验证码错误');
+    const problem = smsCodeProblem(code);
+    if (problem !== undefined) {
+      showToast(problem);
       return;
     }
     if (this.mode === VerifyCodePageType.changeBindPhone) this.screens.pushChangePhone(code);
@@ -161,12 +158,9 @@ export class ChangeBoundPhonePageState extends SmsCodePageState {
 
   sendSmsCode = (): void => {
     const phone = this.phoneController.text;
-    if (phone === '') {
-      showToast('请输入手机号');
-      return;
-    }
-    if (!isValidMobileNumber(phone)) {
-      showToast('请输入正确手机号');
+    const problem = phoneNumberProblem(phone);
+    if (problem !== undefined) {
+      showToast(problem);
       return;
     }
     this.requestCode(phone, 'bind');
@@ -174,13 +168,7 @@ export class ChangeBoundPhonePageState extends SmsCodePageState {
 
   /** The first failing check of "确定" (the code comes first), or nothing. */
   submitCheck(): string | undefined {
-    const code = this.codeController.text;
-    const phone = this.phoneController.text;
-    if (code === '') return '请输入验证码';
-    if (code.length !== 6) return '验证码错误';
-    if (phone === '') return '请输入手机号';
-    if (!isValidMobileNumber(phone)) return '请输入正确手机号';
-    return undefined;
+    return smsCodeProblem(this.codeController.text) ?? phoneNumberProblem(this.phoneController.text);
   }
 
   submit = (): void => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidMobileNumber } from './mobileNumber';
+import { isValidMobileNumber, phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 
 describe('isValidMobileNumber', () => {
   it.each([
@@ -20,5 +20,24 @@ describe('isValidMobileNumber', () => {
     ['1380013800٠', false], // Arabic-Indic digit
   ])('%j -> %s', (text, expected) => {
     expect(isValidMobileNumber(text)).toBe(expected);
+  });
+});
+
+describe('phoneNumberProblem and smsCodeProblem', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '请输入正确手机号'],
+    ['13800138000', undefined],
+  ])('phone %j -> %j', (phone, expected) => {
+    expect(phoneNumberProblem(phone)).toBe(expected);
+  });
+
+  it.each([
+    ['', '请输入验证码'],
+    ['12345', '验证码错误'],
+    ['1234567', '验证码错误'],
+    ['123456', undefined],
+  ])('code %j -> %j', (code, expected) => {
+    expect(smsCodeProblem(code)).toBe(expected);
   });
 });
