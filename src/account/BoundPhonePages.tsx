@@ -4,6 +4,7 @@ import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { showAlertDialog } from './accountDialogs';
+import { SmsCodeField, SubmitButton } from './accountFormParts';
 import styles from './accountPages.module.css';
 import {
   BoundPhonePageState,
@@ -13,8 +14,6 @@ import {
 } from './boundPhone';
 import { pushChangePasswordPage } from './PasswordViews';
 
-export const accent = 0xffe89e31;
-const codeFormatters = [digitsOnly, lengthLimit(6)];
 const phoneFormatters = [digitsOnly, lengthLimit(11)];
 
 export const boundPhoneScreens: BoundPhoneScreens = {
@@ -60,38 +59,6 @@ export function pushVerifyBoundPhonePage(mode: VerifyCodePageType, maskedPhone: 
     name: 'VerifyBoundPhonePage',
     build: () => <VerifyBoundPhonePage mode={mode} maskedPhone={maskedPhone} />,
   });
-}
-
-function SubmitButton({ text, onClick }: { text: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.plainButton}
-      style={{
-        height: sp(150),
-        fontSize: sp(54),
-        background: cssColor(accent),
-        color: '#fff',
-        marginTop: sp(90),
-      }}
-      onClick={onClick}
-    >
-      {text}
-    </button>
-  );
-}
-
-export function CodeButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.codeButton}
-      style={{ fontSize: sp(42), height: sp(110), background: cssColor(accent) }}
-      onClick={onClick}
-    >
-      {label}
-    </button>
-  );
 }
 
 export function BoundPhonePage() {
@@ -153,14 +120,10 @@ export function VerifyBoundPhonePage({
         <div className={styles.line} style={{ fontSize: sp(48), marginTop: sp(90) }}>
           已绑定手机验证：{state.maskedPhone}
         </div>
-        <RoundedInputField
-          name="code"
+        <SmsCodeField
           controller={state.codeController}
-          hintText="输入验证码"
-          inputFormatters={codeFormatters}
-          keyboardType="number"
-          style={{ height: sp(150), marginTop: sp(60) }}
-          suffix={<CodeButton label={state.countdown.label} onClick={state.sendSmsCode} />}
+          countdownLabel={state.countdown.label}
+          onSend={state.sendSmsCode}
         />
         <SubmitButton text="下一步" onClick={state.next} />
       </div>
@@ -185,14 +148,10 @@ export function ChangeBoundPhonePage({ oldCode }: { oldCode: string }) {
           keyboardType="number"
           style={{ height: sp(150), marginTop: sp(60) }}
         />
-        <RoundedInputField
-          name="code"
+        <SmsCodeField
           controller={state.codeController}
-          hintText="输入验证码"
-          inputFormatters={codeFormatters}
-          keyboardType="number"
-          style={{ height: sp(150), marginTop: sp(60) }}
-          suffix={<CodeButton label={state.countdown.label} onClick={state.sendSmsCode} />}
+          countdownLabel={state.countdown.label}
+          onSend={state.sendSmsCode}
         />
         <SubmitButton text="确定" onClick={state.submit} />
       </div>

@@ -5,10 +5,10 @@ import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { openDismissibleDialog } from './accountDialogs';
+import { SubmitButton } from './accountFormParts';
 import styles from './accountPages.module.css';
 import { ChangePasswordPageState, newPasswordFormatters, SetPasswordDialogState } from './password';
 
-const accent = 0xffe89e31;
 const setPasswordFormatters = [lengthLimit(20)];
 
 export function pushChangePasswordPage(smsCode: string): Promise<unknown> {
@@ -49,20 +49,7 @@ export function ChangePasswordPage({
           obscureText
           style={{ height: sp(150), marginTop: sp(60) }}
         />
-        <button
-          type="button"
-          className={styles.plainButton}
-          style={{
-            height: sp(150),
-            fontSize: sp(54),
-            background: cssColor(accent),
-            color: '#fff',
-            marginTop: sp(90),
-          }}
-          onClick={state.submit}
-        >
-          确定
-        </button>
+        <SubmitButton text="确定" onClick={state.submit} />
       </div>
     </div>
   );
