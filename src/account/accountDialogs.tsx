@@ -25,17 +25,12 @@ export interface AlertOptions {
 
 /** A plain alert dialog: optional title, a text, and its actions in a row at the end. */
 export function showAlertDialog(options: AlertOptions): RouteHandle<void> {
-  let handle: RouteHandle<void> | undefined;
-  const tap = (action: AlertAction) => {
-    if (!action.keepOpen) handle?.close();
-    action.onTap?.();
-  };
-  handle = appNavigator.open<void>({
-    kind: 'overlay',
-    name: options.name ?? 'alertDialog',
-    barrierColor: cssColor(0x8a000000),
-    barrierDismissible: options.dismissible,
-    build: () => (
+  const handle = openDialog(options.name ?? 'alertDialog', options.dismissible, (close) => {
+    const tap = (action: AlertAction) => {
+      if (!action.keepOpen) close();
+      action.onTap?.();
+    };
+    return (
       <div className={styles.dialogCenter}>
         <div className={styles.alertBox} role="alertdialog" data-testid="alert-dialog">
           {options.title && <div className={styles.alertTitle}>{options.title}</div>}
@@ -62,23 +57,32 @@ export function showAlertDialog(options: AlertOptions): RouteHandle<void> {
           </div>
         </div>
       </div>
-    ),
+    );
   });
   if (options.refuseBack) appNavigator.setGuard(handle.id, () => false);
   return handle;
 }
 
-/** A dialog whose only ways out are its own controls: no barrier tap, no back action. */
-export function openBlockingDialog(name: string, build: (close: () => void) => ReactNode): RouteHandle<void> {
+function openDialog(
+  name: string,
+  dismissible: boolean,
+  build: (close: () => void) => ReactNode,
+): RouteHandle<void> {
   let handle: RouteHandle<void> | undefined;
   const close = () => handle?.close();
   handle = appNavigator.open<void>({
     kind: 'overlay',
     name,
     barrierColor: cssColor(0x8a000000),
-    barrierDismissible: false,
+    barrierDismissible: dismissible,
     build: () => build(close),
   });
+  return handle;
+}
+
+/** A dialog whose only ways out are its own controls: no barrier tap, no back action. */
+export function openBlockingDialog(name: string, build: (close: () => void) => ReactNode): RouteHandle<void> {
+  const handle = openDialog(name, false, build);
   appNavigator.setGuard(handle.id, () => false);
   return handle;
 }
@@ -88,14 +92,5 @@ export function openDismissibleDialog(
   name: string,
   build: (close: () => void) => ReactNode,
 ): RouteHandle<void> {
-  let handle: RouteHandle<void> | undefined;
-  const close = () => handle?.close();
-  handle = appNavigator.open<void>({
-    kind: 'overlay',
-    name,
-    barrierColor: cssColor(0x8a000000),
-    barrierDismissible: true,
-    build: () => build(close),
-  });
-  return handle;
+  return openDialog(name, true, build);
 }
