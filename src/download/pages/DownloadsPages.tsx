@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { Fragment, type ReactNode, useMemo } from 'react';
 import { DownloadPageType, DownloadStatus, ViewTaskType } from '../../models/enums';
 import type { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { AppBar } from '../../widgets/AppBar';
@@ -93,8 +93,59 @@ function ItemIcon({ url }: { url: string }) {
   );
 }
 
-function Divider() {
-  return <div className={styles.divider} style={{ height: sp(3) }} />;
+/** One row of either list: icon, information column, its action, the delete button, a divider. */
+function ItemRow({
+  icon,
+  info,
+  action,
+  onDelete,
+  ...data
+}: {
+  icon: string;
+  info: ReactNode;
+  action: ReactNode;
+  onDelete: () => void;
+  'data-testid': string;
+  'data-status'?: DownloadStatus;
+}) {
+  return (
+    <div {...data}>
+      <div className={styles.item}>
+        <ItemIcon url={icon} />
+        <div className={styles.info}>{info}</div>
+        {action}
+        <AssetImageButton
+          className={styles.delete}
+          name="dowload_delete.png"
+          width={sp(46)}
+          height={sp(50)}
+          fit="contain"
+          onTap={onDelete}
+        />
+      </div>
+      <div className={styles.divider} style={{ height: sp(3) }} />
+    </div>
+  );
+}
+
+/** The rows of one tab, or the empty note. */
+function ItemList<T>({
+  items,
+  keyOf,
+  row,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  row: (item: T) => ReactNode;
+}) {
+  if (items.length === 0) return <EmptyList />;
+  return (
+    <div className={styles.list}>
+      {items.map((item) => (
+        <Fragment key={keyOf(item)}>{row(item)}</Fragment>
+      ))}
+    </div>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,14 +191,18 @@ function DownloadTaskItem({
         : 0xff9e9e9e;
   const finished = task.status === DownloadStatus.finish;
   return (
-    <div data-testid="download-task" data-status={task.status}>
-      <div className={styles.item}>
-        <ItemIcon url={task.icon} />
-        <div className={styles.info}>
+    <ItemRow
+      data-testid="download-task"
+      data-status={task.status}
+      icon={task.icon}
+      info={
+        <>
           <AppText size={48} color={0xff000000} text={info.name} />
           {info.bar !== undefined && <ProgressLine value={info.bar} />}
           <AppText size={40} color={lineColor} text={info.line} />
-        </div>
+        </>
+      }
+      action={
         <button
           type="button"
           className={[styles.action, finished ? styles.actionInstall : ''].join(' ')}
@@ -155,34 +210,26 @@ function DownloadTaskItem({
         >
           {taskActionText(task.status)}
         </button>
-        <AssetImageButton
-          className={styles.delete}
-          name="dowload_delete.png"
-          width={sp(46)}
-          height={sp(50)}
-          fit="contain"
-          onTap={onDelete}
-        />
-      </div>
-      <Divider />
-    </div>
+      }
+      onDelete={onDelete}
+    />
   );
 }
 
 function DownloadTaskList({ type }: { type: ViewTaskType }) {
   const state = usePageState(() => new DownloadTaskListState(type));
-  if (state.shown.length === 0) return <EmptyList />;
   return (
-    <div className={styles.list}>
-      {state.shown.map((task) => (
+    <ItemList
+      items={state.shown}
+      keyOf={(task) => task.id}
+      row={(task) => (
         <DownloadTaskItem
-          key={task.id}
           task={task}
           onTap={() => state.onItemTap(task)}
           onDelete={() => confirmDelete(() => state.deleteTask(task))}
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
@@ -224,43 +271,34 @@ function GameRecordItem({
   const finished = isFinishedRecord(record);
   const action = recordActionImage(record);
   return (
-    <div data-testid="game-record">
-      <div className={styles.item}>
-        <ItemIcon url={record.gameIcon} />
-        <div className={styles.info}>
-          {finished ? (
-            <>
-              <span style={{ fontSize: 17, color: '#000' }}>{record.gameName}</span>
-              <span style={{ fontSize: 15, color: '#9e9e9e', marginTop: 4 }}>
-                {`${realText(record.packageSize)}MB`}
-              </span>
-            </>
-          ) : (
-            <>
-              <AppText size={48} color={0xff545454} text={record.gameName} />
-              <ProgressLine value={record.downloadProgress} />
-              <AppText
-                size={40}
-                color={record.paused ? 0xffb5b5b5 : 0xffd55637}
-                text={recordStatusLine(record)}
-              />
-            </>
-          )}
-        </div>
-        {action && (
-          <AssetImageButton name={action} width={w(200)} height={w(80)} fit="contain" onTap={onTap} />
-        )}
-        <AssetImageButton
-          className={styles.delete}
-          name="dowload_delete.png"
-          width={sp(46)}
-          height={sp(50)}
-          fit="contain"
-          onTap={onDelete}
-        />
-      </div>
-      <Divider />
-    </div>
+    <ItemRow
+      data-testid="game-record"
+      icon={record.gameIcon}
+      info={
+        finished ? (
+          <>
+            <span style={{ fontSize: 17, color: '#000' }}>{record.gameName}</span>
+            <span style={{ fontSize: 15, color: '#9e9e9e', marginTop: 4 }}>
+              {`${realText(record.packageSize)}MB`}
+            </span>
+          </>
+        ) : (
+          <>
+            <AppText size={48} color={0xff545454} text={record.gameName} />
+            <ProgressLine value={record.downloadProgress} />
+            <AppText
+              size={40}
+              color={record.paused ? 0xffb5b5b5 : 0xffd55637}
+              text={recordStatusLine(record)}
+            />
+          </>
+        )
+      }
+      action={
+        action && <AssetImageButton name={action} width={w(200)} height={w(80)} fit="contain" onTap={onTap} />
+      }
+      onDelete={onDelete}
+    />
   );
 }
 
@@ -278,18 +316,18 @@ function recordKey(record: GameDownloadInfo): number {
 
 function GameRecordList({ type }: { type: DownloadPageType }) {
   const state = usePageState(() => new GameRecordListState(type));
-  if (state.shown.length === 0) return <EmptyList />;
   return (
-    <div className={styles.list}>
-      {state.shown.map((record) => (
+    <ItemList
+      items={state.shown}
+      keyOf={recordKey}
+      row={(record) => (
         <GameRecordItem
-          key={recordKey(record)}
           record={record}
           onTap={() => state.onItemTap(record)}
           onDelete={() => confirmDelete(() => state.deleteRecord(record))}
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
