@@ -7,6 +7,7 @@ import { PageState } from '../widgets/PageState';
 import { TextFieldController } from '../widgets/RoundedInputField';
 import { loginByPassword, loginBySmsCode, requestSmsCode } from './accountApi';
 import { pushPrivacyPolicy, pushUserAgreement } from './agreements';
+import { passesCheck } from './formCheck';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
 import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 import { SmsCountdown } from './SmsCountdown';
@@ -74,11 +75,7 @@ export class LoginPageState extends PageState {
       return;
     }
     const phone = this.phoneController.text;
-    const problem = phoneNumberProblem(phone);
-    if (problem !== undefined) {
-      showToast(problem);
-      return;
-    }
+    if (!passesCheck(phoneNumberProblem(phone))) return;
     if (!this.countdown.canRequest) return;
     this.showLoading();
     requestSmsCode(
@@ -108,11 +105,7 @@ export class LoginPageState extends PageState {
   }
 
   submit = (): void => {
-    const failure = this.submitCheck();
-    if (failure !== undefined) {
-      showToast(failure);
-      return;
-    }
+    if (!passesCheck(this.submitCheck())) return;
     const phone = this.phoneController.text;
     const second = this.codeController.text;
     this.showLoading();

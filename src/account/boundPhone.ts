@@ -12,6 +12,7 @@ import {
 import { PageState } from '../widgets/PageState';
 import { requestSmsCode } from './accountApi';
 import { failAndLogoutOnExpiry } from './accountFailure';
+import { passesCheck } from './formCheck';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
 import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 import { SmsCountdown } from './SmsCountdown';
@@ -134,11 +135,7 @@ export class VerifyBoundPhonePageState extends SmsCodePageState {
 
   next = (): void => {
     const code = this.codeController.text;
-    const problem = smsCodeProblem(code);
-    if (problem !== undefined) {
-      showToast(problem);
-      return;
-    }
+    if (!passesCheck(smsCodeProblem(code))) return;
     if (this.mode === VerifyCodePageType.changeBindPhone) this.screens.pushChangePhone(code);
     else this.screens.pushChangePassword(code);
   };
@@ -158,11 +155,7 @@ export class ChangeBoundPhonePageState extends SmsCodePageState {
 
   sendSmsCode = (): void => {
     const phone = this.phoneController.text;
-    const problem = phoneNumberProblem(phone);
-    if (problem !== undefined) {
-      showToast(problem);
-      return;
-    }
+    if (!passesCheck(phoneNumberProblem(phone))) return;
     this.requestCode(phone, 'bind');
   };
 
@@ -172,11 +165,7 @@ export class ChangeBoundPhonePageState extends SmsCodePageState {
   }
 
   submit = (): void => {
-    const failure = this.submitCheck();
-    if (failure !== undefined) {
-      showToast(failure);
-      return;
-    }
+    if (!passesCheck(this.submitCheck())) return;
     this.loading = showLoadingDialog();
     changeBoundPhone(
       this.onSubmitError,

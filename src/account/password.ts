@@ -11,6 +11,7 @@ import {
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { failAndLogoutOnExpiry } from './accountFailure';
+import { passesCheck } from './formCheck';
 import { resetPassword, setPassword } from './settingsApi';
 
 /** Keeps Latin letters, digits and the signs ~ ! @ # $ % ^ & *; drops everything else. */
@@ -47,11 +48,7 @@ export class ChangePasswordPageState extends PageState {
   }
 
   submit = (): void => {
-    const failure = this.submitCheck();
-    if (failure !== undefined) {
-      showToast(failure);
-      return;
-    }
+    if (!passesCheck(this.submitCheck())) return;
     this.loading = showLoadingDialog();
     resetPassword(
       this.onError,

@@ -2,6 +2,7 @@ import { AppSession } from '../core';
 import { lengthLimit, showToast, TextFieldController, type TextInputFormatter } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { failAndLogoutOnExpiry } from './accountFailure';
+import { passesCheck } from './formCheck';
 import { verifyRealName } from './settingsApi';
 
 /** Keeps only the CJK unified ideographs U+4E00 to U+9FA5. */
@@ -32,11 +33,7 @@ export class RealNameForm {
   submit = (): void => {
     const name = this.nameController.text;
     const id = this.idController.text;
-    const failure = realNameCheck(name, id);
-    if (failure !== undefined) {
-      showToast(failure);
-      return;
-    }
+    if (!passesCheck(realNameCheck(name, id))) return;
     // No loading indicator: a second tap sends a second request, each reply handled alone.
     verifyRealName(
       (error) => failAndLogoutOnExpiry(error),
