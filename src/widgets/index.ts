@@ -1,3 +1,4 @@
+// The HTML sanitiser is left out of this entry: it brings DOMPurify, which only lazily loaded pages need.
 export { AppBar, type AppBarProps, buildAppBar } from './AppBar';
 export { AppTabBar, type AppTabBarProps, TabController, useTabIndex } from './AppTabBar';
 export { AppText, appText, buildRichText, smallTextStyle } from './appText';
@@ -65,5 +66,4 @@ export {
   refreshStatusRow,
 } from './refresh';
 export { ErrorRetryView, NotFoundView } from './StatusViews';
-export { type SafeHtmlRules, sanitizeHtml } from './safeHtml';
 export { TabPager, type TabPagerProps } from './TabPager';
