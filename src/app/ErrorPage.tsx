@@ -1,5 +1,4 @@
 import { AppBar } from '../widgets/AppBar';
-import pageStyles from '../widgets/PendingPage.module.css';
 import styles from './ErrorPage.module.css';
 
 /** Text of a failed page construction: the error, a line break and its stack. */
@@ -12,7 +11,7 @@ export function errorPageText(error: unknown): string {
 /** Stands in for a page whose construction failed. */
 export function ErrorPage({ error }: { error: unknown }) {
   return (
-    <div className={pageStyles.page}>
+    <div className={styles.page}>
       <AppBar title="页面加载错误" />
       <pre className={styles.body}>{errorPageText(error)}</pre>
     </div>
