@@ -163,9 +163,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     if (player instanceof Response) return player;
     const b = body(req);
     if (b?.phone !== player.phone) return env.fail(USER_CENTRE_CODES.badParams, '手机号与当前账号不一致');
-    if (typeof b?.passwd !== 'string' || !/^[0-9a-f]{32}$/.test(b.passwd)) {
-      return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
-    }
+    if (!isPasswordDigest(b?.passwd)) return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
     player.password = b.passwd;
     return env.ok('');
   });
@@ -174,9 +172,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     const player = signedIn(req);
     if (player instanceof Response) return player;
     const b = body(req);
-    if (typeof b?.passwd !== 'string' || !/^[0-9a-f]{32}$/.test(b.passwd)) {
-      return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
-    }
+    if (!isPasswordDigest(b?.passwd)) return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
     if (!takeSmsCode(player.phone, 'passwd', b?.sms_code)) {
       return env.fail(USER_CENTRE_CODES.wrongSmsCode, '验证码错误或已失效');
     }
@@ -219,4 +215,9 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
   });
 
   return app;
+}
+
+/** Passwords arrive only as the MD5 digest of the typed text. */
+function isPasswordDigest(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 }

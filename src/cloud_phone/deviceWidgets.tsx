@@ -35,38 +35,37 @@ export interface DeviceGiftButtonProps {
   onClose: () => void;
 }
 
+/** A labelled button that is only a picture. */
+function PictureButton({
+  label,
+  image,
+  size,
+  onTap,
+}: {
+  label: string;
+  image: string;
+  size: [number, number];
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.plainButton}
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: sp(size[0]), height: sp(size[1]) }}
+    >
+      <img src={assetImagePath(image)} alt="" draggable={false} className={styles.fill} />
+    </button>
+  );
+}
+
 /** The gift picture with its close button under it, at the right edge. */
 export function DeviceGiftButton({ padding, onTap, onClose }: DeviceGiftButtonProps) {
   return (
     <div className={styles.giftButton} style={{ padding }}>
-      <button
-        type="button"
-        className={styles.plainButton}
-        aria-label="领取礼包"
-        onClick={onTap}
-        style={{ width: sp(200), height: sp(220) }}
-      >
-        <img
-          src={assetImagePath('pz_get_device_gift_btn.png')}
-          alt=""
-          draggable={false}
-          className={styles.fill}
-        />
-      </button>
-      <button
-        type="button"
-        className={styles.plainButton}
-        aria-label="关闭礼包"
-        onClick={onClose}
-        style={{ width: sp(95), height: sp(95) }}
-      >
-        <img
-          src={assetImagePath('pz_close_get_gift_btn.png')}
-          alt=""
-          draggable={false}
-          className={styles.fill}
-        />
-      </button>
+      <PictureButton label="领取礼包" image="pz_get_device_gift_btn.png" size={[200, 220]} onTap={onTap} />
+      <PictureButton label="关闭礼包" image="pz_close_get_gift_btn.png" size={[95, 95]} onTap={onClose} />
     </div>
   );
 }
