@@ -275,6 +275,8 @@ describe('announcements', () => {
     await page.touchscreen.tap(187, 420);
     await expect.poll(() => gallery.getByTestId('gallery-title').getAttribute('data-hidden')).toBe('true');
     await expect(gallery.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+    // Two taps close together count as a double tap (zoom), not two single taps.
+    await page.waitForTimeout(500);
     await page.touchscreen.tap(187, 420);
     await expect.poll(() => gallery.getByTestId('gallery-title').getAttribute('data-hidden')).toBe(null);
     await gallery.getByRole('button', { name: '返回' }).click();
