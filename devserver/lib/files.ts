@@ -40,6 +40,7 @@ const SEEDED: ReadonlyArray<{ name: string; size: number; seed: number }> = [
 
 const BASE_MODIFIED = Date.UTC(2025, 0, 15, 8, 0, 0);
 const CHUNK = 64 * 1024;
+const CUT_DELAY_MS = 400;
 
 /** xorshift32 bytes: fast and deterministic. */
 export function prngBytes(size: number, seed: number): Buffer {
@@ -229,8 +230,9 @@ export class FileStore {
       }
       if (fault?.mode === 'stall') return; // hold the connection open until the client gives up
       if (fault?.mode === 'cut') {
-        // Let the bytes reach the client first, then drop the connection.
-        res.write(Buffer.alloc(0), () => res.destroy());
+        // Let the bytes reach the client and be read before the connection drops, as on a real
+        // network: a browser discards body bytes it has not handed out yet once the socket resets.
+        res.write(Buffer.alloc(0), () => setTimeout(() => res.destroy(), CUT_DELAY_MS));
         return;
       }
       if (fault?.mode === 'short') {
