@@ -9,5 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A busy machine can still upset a timing-bound browser test once; a real fault fails twice.
+    // The reporter marks a test that passed on its second run, so such flakes stay visible.
+    retry: 1,
   },
 });

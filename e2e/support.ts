@@ -66,6 +66,10 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   await page.goto(appUrl);
+  // The test handles arrive by a dynamic import that may finish after the load event.
+  await page.waitForFunction(
+    () => (window as unknown as Partial<NavigatorHooks>).lmrTestHooks?.navigator !== undefined,
+  );
   return { context, page };
 }
 
