@@ -264,6 +264,56 @@ describe('starting, pausing and resuming tasks', () => {
     expect(task.progress).toBe(100);
   });
 
+  it('"继续" tapped while the pause is still closing the file sends a new request and downloads', async () => {
+    const body = testBytes(200_000, 7);
+    server.setFile('quick.apk', body);
+    server.setFault('quick.apk', { stallAfter: 80_000, once: true });
+    const task = quick(newTask('quick.apk', 71), 5000);
+    await task.start();
+    await waitFor(() => task.currentLen === 80_000, 'first bytes');
+    task.pause();
+    await task.resume();
+    expect(task.status).toBe(DownloadStatus.downloading);
+    expect(task.handle?.isDownloading).toBe(true);
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(ranges()).toEqual(['bytes=0-', 'bytes=80000-']);
+    expect(await hashOf(task.savePath)).toBe(sha256(body));
+  });
+
+  it('a second start while the first request is still connecting shows how that request ended', async () => {
+    server.setFile('slow.apk', testBytes(20_000, 8));
+    const manager = await DownloadTaskManager.instance;
+    const cases = [
+      { answer: 'fails', expected: DownloadStatus.pause },
+      { answer: 'answers', expected: DownloadStatus.finish },
+    ] as const;
+    for (const [i, { answer, expected }] of cases.entries()) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const task = newTask('slow.apk', 81 + i);
+      let calls = 0;
+      task.options.fetch = async (input, init) => {
+        calls++;
+        await gate;
+        if (answer === 'fails') throw new TypeError('connection refused');
+        return fetch(input, init);
+      };
+      const first = task.start();
+      await waitFor(() => manager.findByUrl(task.url) === task, 'listed');
+      await newTask('slow.apk', 91 + i).start();
+      // The listed task is continued while its request still waits for an answer.
+      await new Promise((r) => setTimeout(r, 20));
+      release();
+      await first;
+      await waitFor(() => task.status === expected && !task.handle?.isDownloading, `${answer}: ${expected}`);
+      // One request in all: the second start did not send another while the first was pending.
+      expect(calls).toBe(1);
+      await manager.deleteTask(task);
+    }
+  });
+
   it('a task made over an existing file of unrelated bytes gets the whole file when the server says it changed', async () => {
     const body = testBytes(60_000, 6);
     server.setFile('other.apk', body);

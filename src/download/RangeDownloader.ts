@@ -351,6 +351,8 @@ export class DownloadHandle {
   subscription: DownloadSubscription | undefined;
   cancelled = false;
   private running = false;
+  /** A pause whose transfer is still stopping; a resume waits for it. */
+  private pausing: Promise<void> | undefined;
 
   constructor(
     readonly url: string,
@@ -381,14 +383,31 @@ export class DownloadHandle {
 
   async pause(): Promise<void> {
     this.checkNotCancelled();
-    await this.subscription?.stop();
-    this.running = false;
+    const stopping = (async () => {
+      await this.subscription?.stop();
+      this.running = false;
+    })();
+    this.pausing = stopping;
+    try {
+      await stopping;
+    } finally {
+      if (this.pausing === stopping) this.pausing = undefined;
+    }
   }
 
-  /** Sends a new ranged request unless one is already running. */
+  /**
+   * Sends a new ranged request unless one is already running; settles once the server has
+   * answered. A pause still closing the file is waited for, so a quick "continue" really
+   * continues; a request still connecting is waited for, so the caller sees how it ended.
+   */
   async resume(): Promise<void> {
     this.checkNotCancelled();
-    if (this.running) return;
+    while (this.pausing) await this.pausing;
+    this.checkNotCancelled();
+    if (this.running) {
+      await this.subscription?.connected.catch(() => {});
+      return;
+    }
     await this.begin();
   }
 
