@@ -28,6 +28,14 @@ describe('GuidancePageState', () => {
     expect(rebuilt).toHaveBeenCalledTimes(1);
   });
 
+  it('names the pictures as assets where the app is not served over http', () => {
+    expect(guidanceSampleImages('capacitor://localhost/')).toEqual([
+      'guide_1.png',
+      'guide_2.png',
+      'guide_3.png',
+    ]);
+  });
+
   it('offers the start button only on the last picture', () => {
     vi.useFakeTimers();
     const state = new GuidancePageState(samples);

@@ -5,9 +5,15 @@ import { PageState, usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import styles from './GuidancePage.module.css';
 
-/** The guide's three pictures, in order; served beside the app so they load offline too. */
+/**
+ * The guide's three pictures, in order; served beside the app so they load offline too. Where the
+ * app is not served over http (the iOS shell's own scheme) they are named as assets instead.
+ */
 export function guidanceSampleImages(base: string = document.baseURI): string[] {
-  return [1, 2, 3].map((n) => new URL(`images/guide_${n}.png`, base).href);
+  return [1, 2, 3].map((n) => {
+    const address = new URL(`images/guide_${n}.png`, base).href;
+    return address.startsWith('http') ? address : `guide_${n}.png`;
+  });
 }
 
 export const guidanceImagesDelayMs = 2000;

@@ -39,10 +39,8 @@ function browserNetworkKind(): NetworkKind {
     case 'none':
       return 'none';
     case 'wifi':
-    case 'wimax':
       return 'wifi';
     case 'cellular':
-    case 'bluetooth':
       return 'mobile';
     case 'ethernet':
       return 'wired';

@@ -93,6 +93,19 @@ describe('activation report', () => {
     expect(sent[0].headers.map(([name]) => name)).toEqual(['content-type']);
   });
 
+  it('reports the facts as they were when it started, not after the battery answered', async () => {
+    let answer!: (level: number) => void;
+    PlatformUtils.setPortsForTests(
+      ports({ batteryFraction: () => new Promise<number>((resolve) => (answer = resolve)) }),
+    );
+    const running = reportActivation();
+    AppSession.instance.deviceId = 'dev-later';
+    answer(0.85);
+    await running;
+    await settle();
+    expect(JSON.parse(sent[0].body)).toMatchObject({ device_id: 'dev-1', battery: '85%' });
+  });
+
   it('sends network 0 when offline and fails silently', async () => {
     PlatformUtils.setPortsForTests(ports({ networkKind: async () => 'none' }));
     HttpRequester.useFetchForTests(async (url, init) => {

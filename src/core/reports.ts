@@ -60,17 +60,15 @@ export function buildActivationReport(
  * upload's own failures are only logged.
  */
 export async function reportActivation(): Promise<void> {
-  if (!AppSession.instance.androidInfo) return;
-  const timeZone = localTimeZoneName();
-  let battery: string;
-  let network: number;
+  // The session's facts as they are now; only the battery and network are filled in later.
+  const record = buildActivationReport('', 0);
+  if (!record) return;
   try {
-    battery = await PlatformUtils.batteryLevel();
-    network = await PlatformUtils.networkType();
+    record.battery = await PlatformUtils.batteryLevel();
+    record.network = await PlatformUtils.networkType();
   } catch (error) {
     debugPrint(`activation report skipped: ${String(error)}`);
     return;
   }
-  const record = buildActivationReport(battery, network, timeZone);
-  if (record) ApiService.uploadLogEvent(record);
+  ApiService.uploadLogEvent(record);
 }

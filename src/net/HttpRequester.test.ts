@@ -144,6 +144,41 @@ describe('HttpRequester.request', () => {
     ]);
   });
 
+  it('waits up to 60 s for each piece of a slow reply, not 60 s for the whole of it', async () => {
+    vi.useFakeTimers();
+    const pieces = ['{"code":', '1000,', '"data":"', '好', '"}'];
+    HttpRequester.useFetchForTests(async (_url, init) => {
+      const encoder = new TextEncoder();
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+          for (const piece of pieces) {
+            await new Promise((r) => setTimeout(r, requestTimeoutMs - 1000));
+            controller.enqueue(encoder.encode(piece));
+          }
+          controller.close();
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    const slow = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
+    await vi.advanceTimersByTimeAsync(pieces.length * requestTimeoutMs);
+    expect(await slow).toEqual({ kRequestResult: { code: 1000, data: '好' }, kRequestError: undefined });
+
+    HttpRequester.useFetchForTests(async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+          controller.enqueue(new TextEncoder().encode('{"code":'));
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    const stalled = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    expect((await stalled).kRequestError?.kind).toBe('timeout');
+  });
+
   it('times out after 60 s', async () => {
     vi.useFakeTimers();
     HttpRequester.useFetchForTests(

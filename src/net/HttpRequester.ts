@@ -108,14 +108,22 @@ export class HttpRequester {
 
   private static async send(url: string, init: RequestInit): Promise<JsonValue> {
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new HttpClientError('timeout', 'request timed out')),
-      requestTimeoutMs,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Sending and connecting until the reply's head arrives, then each wait for more of the reply,
+    // has its own time-out: a slow reply that keeps coming is not cut off.
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => controller.abort(new HttpClientError('timeout', 'request timed out')),
+        requestTimeoutMs,
+      );
+    };
+    arm();
     try {
       const client = HttpRequester.client as { fetch: FetchLike };
       const response = await client.fetch(url, { ...init, signal: controller.signal });
-      const text = await response.text();
+      arm();
+      const text = await readText(response, arm);
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError('badResponse', `status ${response.status}`, {
           statusCode: response.status,
@@ -132,6 +140,20 @@ export class HttpRequester {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The reply's body as text, calling `onData` for every piece that arrives. */
+async function readText(response: Response, onData: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
   }
 }
 

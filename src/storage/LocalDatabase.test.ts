@@ -55,6 +55,7 @@ describe('LocalDatabase', () => {
     }
     expect(await db.queryTasks()).toEqual([]);
     expect(await db.queryGames()).toEqual([]);
+    expect(await db.driver.query('pragma user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('shares one open between callers that come at once', async () => {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../core/debug';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sqlDriver';
 
+const schemaVersion = 1;
 export const databaseFileName = 'accounts.sqlite';
 
 export const tableColumns = {
@@ -116,7 +117,14 @@ export class LocalDatabase {
     const driver = await LocalDatabase.driverFactory(databaseFileName);
     debugPrint(`dbPath = ${driver.path}`);
     await LocalDatabase.createMissingTables(driver);
+    await LocalDatabase.markSchemaVersion(driver);
     return new LocalDatabase(driver);
+  }
+
+  /** A new file gets schema version 1 (the device plugin already sets it when it creates one). */
+  static async markSchemaVersion(driver: SqlDriver): Promise<void> {
+    const [row] = await driver.query('pragma user_version');
+    if (Number(row?.user_version ?? 0) === 0) await driver.execute(`pragma user_version = ${schemaVersion}`);
   }
 
   static async createMissingTables(driver: SqlDriver): Promise<void> {
