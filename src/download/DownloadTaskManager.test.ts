@@ -430,6 +430,19 @@ describe('deleting and opening', () => {
     expect(manager.tasks).toEqual([]);
   });
 
+  it('a row that cannot be deleted keeps its file, and the failure reaches the caller', async () => {
+    const manager = await DownloadTaskManager.instance;
+    const task = newTask('kept.apk', 122);
+    await writeFile(task.savePath, 'whole package');
+    await manager.addTask(task);
+    rows.deleteTask = async () => {
+      throw new Error('disk full');
+    };
+    await expect(manager.deleteTask(task)).rejects.toThrow('disk full');
+    expect(await readFile(task.savePath, 'utf8')).toBe('whole package');
+    expect(rows.rows.has(122)).toBe(true);
+  });
+
   it.each([
     ['refused permission', false, true, '请先开启文件权限', 0],
     ['missing file', true, false, '文件不存在', 0],

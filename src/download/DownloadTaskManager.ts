@@ -119,16 +119,14 @@ export class DownloadTaskManager implements TaskHost {
     this.tasks.splice(index, 1);
     await listed.cancel();
     if (listed !== task) await task.cancel();
+    // A row that could not be deleted keeps its file: after a restart the task comes back whole.
+    await this.rows.deleteTask(listed.id);
+    const files = downloadPlatform().files;
     try {
-      await this.rows.deleteTask(listed.id);
-    } finally {
-      const files = downloadPlatform().files;
-      try {
-        if (listed.savePath !== '' && (await files.exists(listed.savePath)))
-          await files.delete(listed.savePath);
-      } catch (error) {
-        debugPrint(String(error));
-      }
+      if (listed.savePath !== '' && (await files.exists(listed.savePath)))
+        await files.delete(listed.savePath);
+    } catch (error) {
+      debugPrint(String(error));
     }
     return listed;
   }

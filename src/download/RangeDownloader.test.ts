@@ -345,6 +345,16 @@ describe('replies built by hand', () => {
     expect(await new NodeFileSystem().size(file)).toBe(4096);
   });
 
+  it.each([200, 203, 299])('a whole-file reply of status %d is written from byte 0', async (status) => {
+    const file = join(dir, `whole-${status}.bin`);
+    const p = probe(file, {
+      fetch: fakeFetch(() => new Response(bytes(100), { status, headers: { 'content-length': '100' } })),
+    });
+    await RangeDownloader.download('http://x/whole.bin', p.options);
+    await p.done;
+    expect(await new NodeFileSystem().size(file)).toBe(100);
+  });
+
   it('a reply without content-length fails after creating the file', async () => {
     const file = join(dir, 'nolen.bin');
     const p = probe(file, { fetch: fakeFetch(() => new Response(bytes(10), { status: 200 })) });

@@ -236,7 +236,7 @@ export class DownloadSubscription {
         throw new DownloadError('range', `Partial reply does not start at byte ${n}`, 206);
       }
       complete = range?.complete;
-    } else if (reply.status === 200) {
+    } else if (reply.status >= 200 && reply.status <= 299) {
       // The whole resource: the range was ignored or the resource changed since the first reply.
       if (n > 0) n = await this.restart();
       options.validator = undefined;

@@ -6,10 +6,11 @@ export interface FileOpener {
   open(path: string): Promise<void>;
 }
 
-/** Grants nothing and opens nothing: where no platform fits. */
+/** Opens nothing: where no platform fits. */
 export class UnavailableFileOpener implements FileOpener {
+  // Nothing to grant outside the device; whether a file is there is checked on its own.
   async checkStoragePermission(): Promise<boolean> {
-    return false;
+    return true;
   }
 
   async open(_path: string): Promise<void> {
