@@ -92,7 +92,7 @@ export function PaymentPage({ goods, option, device, deps }: PaymentPageProps) {
           <div className={styles.sectionTitle} style={{ fontSize: sp(46), padding: `${sp(40)} ${sp(50)}` }}>
             付款方式
           </div>
-          <div style={{ height: 1, background: cssColor(0x408f8f8f) }} />
+          <div style={{ height: 1, background: cssColor(0x288f8f8f) }} />
           {state.channels.map((channel, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps the order of its reply; ids may repeat
             <div key={`${textOf(channel, 'pay_channel')}-${textOf(channel, 'pay_child_channel')}-${i}`}>
