@@ -46,6 +46,7 @@ export function AboutPage() {
               width: sp(600),
               height: sp(130),
               fontSize: sp(48),
+              fontWeight: 700,
               color: cssColor(0xff5c5c5b),
               background: cssColor(0xffede9e2),
             }}

@@ -23,12 +23,16 @@ class ClearedToast {
     return this.entry !== undefined;
   }
 
-  async show(): Promise<void> {
-    const startedAt = Date.now();
-    this.startedAt = startedAt;
+  /** Shows it at once (throwing when it cannot be shown); settles when it is gone or restarted. */
+  show(): Promise<void> {
+    this.startedAt = Date.now();
     this.visible = true;
     if (this.entry === undefined) this.entry = toastLayer.show(<ClearedToastView />, 0);
     else this.changed();
+    return this.hideLater();
+  }
+
+  private async hideLater(): Promise<void> {
     await wait(displayMs);
     // A later show restarted the clock: that call hides it.
     if (Date.now() - this.startedAt < displayMs) return;

@@ -62,7 +62,7 @@ function SetPasswordDialog({ state }: { state: SetPasswordDialogState }) {
     <div className={styles.dialogCenter}>
       <div
         className={styles.dialogBox}
-        style={{ width: '86vw', paddingTop: sp(60) }}
+        style={{ width: 'calc(var(--app-width) * 0.86)', paddingTop: sp(60) }}
         role="dialog"
         aria-label="设置密码"
         data-testid="set-password-dialog"
@@ -100,6 +100,7 @@ function SetPasswordDialog({ state }: { state: SetPasswordDialogState }) {
           </button>
           <button
             type="button"
+            className={styles.secondButton}
             style={{ color: cssColor(0xff5e5e5e), fontSize: sp(48) }}
             onClick={state.later}
           >

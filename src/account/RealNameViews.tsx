@@ -127,7 +127,7 @@ function RealNameDialog({ state }: { state: RealNameVerificationDialogState }) {
     <div className={styles.dialogCenter}>
       <div
         className={styles.dialogBox}
-        style={{ width: '86vw', padding: `${sp(60)} ${w(50)}` }}
+        style={{ width: 'calc(var(--app-width) * 0.86)', padding: `${sp(60)} ${w(50)}` }}
         role="dialog"
         aria-label="实名认证"
         data-testid="real-name-dialog"

@@ -129,6 +129,20 @@ describe('SystemSettingsPageState: the cache row', () => {
     expect(toasts).toEqual(['清除缓存失败']);
     expect(calls).toEqual(['cleaning', 'cleaning closed']);
   });
+
+  it('a cleaned toast that cannot be shown: "清除缓存失败" and the text unchanged', async () => {
+    const { screens, calls } = fakeScreens();
+    screens.showClearedToast = () => {
+      throw new Error('no overlay');
+    };
+    const state = new SystemSettingsPageState(screens, () => memoryTemp(tree()));
+    state.mount();
+    await settle();
+    await state.clearCache();
+    expect(state.cacheText).toBe('3.00M');
+    expect(toasts).toEqual(['清除缓存失败']);
+    expect(calls).toEqual(['cleaning', 'cleaning closed']);
+  });
 });
 
 describe('SystemSettingsPageState: signing out', () => {

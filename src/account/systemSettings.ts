@@ -97,6 +97,7 @@ export class SystemSettingsPageState extends PageState {
     try {
       const dir = await this.storage().temporaryDirectory();
       await deleteEntity(dir);
+      // Started, not awaited: a toast that cannot be shown at all throws here and counts as a failure.
       this.screens.showClearedToast().catch((error: unknown) => debugPrint(String(error)));
       this.setState(() => {
         this.cacheText = '0.00B';

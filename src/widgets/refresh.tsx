@@ -87,11 +87,13 @@ export interface AppPullToRefreshProps {
   header: RefreshHeader;
   /** A rejected promise shows the failed state. */
   onRefresh: () => Promise<unknown>;
+  /** How far a pull must go before letting go refreshes; the header's height by default. */
+  triggerDistance?: number;
   children?: ReactNode;
 }
 
 /** Pull-to-refresh with one of the headers above. */
-export function AppPullToRefresh({ header, onRefresh, children }: AppPullToRefreshProps) {
+export function AppPullToRefresh({ header, onRefresh, triggerDistance, children }: AppPullToRefreshProps) {
   const failed = useRef(false);
   const refresh = async () => {
     failed.current = false;
@@ -119,7 +121,7 @@ export function AppPullToRefresh({ header, onRefresh, children }: AppPullToRefre
     <PullToRefresh
       onRefresh={refresh}
       headHeight={header.height}
-      threshold={header.height}
+      threshold={triggerDistance ?? header.height}
       completeDelay={header.completedMs}
       renderText={render}
     >

@@ -57,7 +57,7 @@ export function AnnouncementListPage({ deps }: { deps?: AnnouncementListDeps } =
     <div className={styles.page} data-testid="announcement-list-page">
       <AppBar title="游戏公告" />
       <div className={styles.scroll} ref={scrollRef} data-testid="announcement-scroll">
-        <AppPullToRefresh header={refreshHeader} onRefresh={state.onRefresh}>
+        <AppPullToRefresh header={refreshHeader} triggerDistance={40} onRefresh={state.onRefresh}>
           <div data-testid="announcement-list">
             {state.posts.map((post, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a post; reply order is the key

@@ -46,7 +46,7 @@ function GiftTab({
   if (!state.hasRole || !setUp) return null;
   const gifts = state.lists[index] ?? [];
   return (
-    <AppPullToRefresh header={refreshHeader} onRefresh={() => state.onTabRefresh(index)}>
+    <AppPullToRefresh header={refreshHeader} triggerDistance={40} onRefresh={() => state.onTabRefresh(index)}>
       <div style={{ minHeight: '100%' }} data-testid="gift-list">
         {gifts.map((gift) => (
           <GiftPackCell
