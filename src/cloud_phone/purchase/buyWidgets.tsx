@@ -47,10 +47,10 @@ export function GoodsCell({ selected, soldOut, goods, onTap }: GoodsCellProps) {
   const price = numberOf(goods.price);
   const origin = numberOf(goods.origin_price);
   let frame: CSSProperties;
-  if (!selected) frame = { borderWidth: 1, borderColor: cssColor(0x469e9e9e), background: '#fff' };
+  if (!selected) frame = { borderWidth: sp(2), borderColor: cssColor(0x469e9e9e), background: '#fff' };
   else if (soldOut)
-    frame = { borderWidth: 2, borderColor: cssColor(0xff9e9e9e), background: cssColor(0x289e9e9e) };
-  else frame = { borderWidth: 2, borderColor: cssColor(0xfffe8f00), background: cssColor(0xfffcf5e7) };
+    frame = { borderWidth: sp(5), borderColor: cssColor(0xff9e9e9e), background: cssColor(0x289e9e9e) };
+  else frame = { borderWidth: sp(5), borderColor: cssColor(0xfffe8f00), background: cssColor(0xfffcf5e7) };
   return (
     <button
       type="button"
