@@ -51,6 +51,19 @@ function signedIn(req: ServiceRequest): Player | Response {
   );
 }
 
+/** A route for signed-in players only; the handler gets the player the token belongs to. */
+function signedInRoute(
+  app: ServiceApp,
+  method: 'GET' | 'POST',
+  path: string,
+  handler: (player: Player, req: ServiceRequest) => Response | Promise<Response>,
+): void {
+  route(app, method, path, (req) => {
+    const player = signedIn(req);
+    return player instanceof Response ? player : handler(player, req);
+  });
+}
+
 /** Consumes a matching, unexpired SMS code. */
 function takeSmsCode(phone: string, type: string, code: unknown): boolean {
   const record = state().sms.get(phone);
@@ -121,9 +134,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     return env.ok({ user_id: player.userId, token: issueToken(player) });
   });
 
-  route(app, 'GET', '/v1/auth/userinfo', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'GET', '/v1/auth/userinfo', (player) => {
     return env.ok({
       user_id: player.userId,
       phone: player.phone,
@@ -134,16 +145,12 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     });
   });
 
-  route(app, 'GET', '/v1/auth/logout', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'GET', '/v1/auth/logout', (_player, req) => {
     state().userTokens.delete(req.headers.token);
     return env.ok('');
   });
 
-  route(app, 'POST', '/v1/auth/identify', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'POST', '/v1/auth/identify', (player, req) => {
     const b = body(req);
     const name = b?.card_name;
     const id = b?.card_id;
@@ -158,9 +165,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     return env.ok('');
   });
 
-  route(app, 'POST', '/v1/login/phonereg', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'POST', '/v1/login/phonereg', (player, req) => {
     const b = body(req);
     if (b?.phone !== player.phone) return env.fail(USER_CENTRE_CODES.badParams, '手机号与当前账号不一致');
     if (!isPasswordDigest(b?.passwd)) return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
@@ -168,9 +173,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     return env.ok('');
   });
 
-  route(app, 'POST', '/v1/auth/resetphonepasswd', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'POST', '/v1/auth/resetphonepasswd', (player, req) => {
     const b = body(req);
     if (!isPasswordDigest(b?.passwd)) return env.fail(USER_CENTRE_CODES.badParams, '密码格式不正确');
     if (!takeSmsCode(player.phone, 'passwd', b?.sms_code)) {
@@ -180,9 +183,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     return env.ok('');
   });
 
-  route(app, 'POST', '/v1/auth/changetel', (req) => {
-    const player = signedIn(req);
-    if (player instanceof Response) return player;
+  signedInRoute(app, 'POST', '/v1/auth/changetel', (player, req) => {
     const b = body(req);
     const phone = b?.phone;
     if (typeof phone !== 'string' || !MOBILE.test(phone)) {

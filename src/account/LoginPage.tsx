@@ -9,10 +9,9 @@ import {
   type TextInputFormatter,
 } from '../widgets/RoundedInputField';
 import { sp, w } from '../widgets/size';
+import { accent, CodeButton } from './accountFormParts';
 import styles from './LoginPage.module.css';
 import { LoginPageState } from './LoginPageState';
-
-const accent = 0xffe89e31;
 
 const phoneFormatters: readonly TextInputFormatter[] = [digitsOnly, lengthLimit(11)];
 const codeFormatters: readonly TextInputFormatter[] = [digitsOnly, lengthLimit(6)];
@@ -98,14 +97,7 @@ export function LoginPage() {
           style={{ ...fieldStyle, paddingLeft: w(30) }}
           suffix={
             sms ? (
-              <button
-                type="button"
-                className={styles.codeButton}
-                style={{ fontSize: sp(42), height: sp(110), background: cssColor(accent) }}
-                onClick={state.onCodeButton}
-              >
-                {state.countdown.label}
-              </button>
+              <CodeButton label={state.countdown.label} onClick={state.onCodeButton} />
             ) : (
               <button
                 type="button"

@@ -101,8 +101,8 @@ describe('RealNameVerificationPageState', () => {
 });
 
 describe('RealNameVerificationDialogState', () => {
-  it('success toasts, stores and closes only the dialog', async () => {
-    signIn({ cardNumber: '' });
+  /** The dialog open over the page, filled in correctly and submitted. */
+  async function submitFilledDialog() {
     const dialog = appNavigator.open({
       kind: 'overlay',
       name: 'RealNameVerificationDialog',
@@ -113,6 +113,12 @@ describe('RealNameVerificationDialogState', () => {
     state.form.idController.text = validId;
     state.submit();
     await settle();
+    return dialog;
+  }
+
+  it('success toasts, stores and closes only the dialog', async () => {
+    signIn({ cardNumber: '' });
+    const dialog = await submitFilledDialog();
     expect(toasts).toEqual(['实名认证成功']);
     expect(AppSession.instance.cardNumber).toBe(validId);
     expect(dialog.isOpen).toBe(false);
@@ -121,16 +127,7 @@ describe('RealNameVerificationDialogState', () => {
   it('1005 closes it with everything above home and opens the login page', async () => {
     signIn({ cardNumber: '' });
     bed.services.on('POST /v1/auth/identify', { code: 1005, msg: '登录已失效，请重新登录' });
-    const dialog = appNavigator.open({
-      kind: 'overlay',
-      name: 'RealNameVerificationDialog',
-      build: () => null,
-    });
-    const state = new RealNameVerificationDialogState(() => dialog.close());
-    state.form.nameController.text = '韩梅梅';
-    state.form.idController.text = validId;
-    state.submit();
-    await settle();
+    const dialog = await submitFilledDialog();
     expect(toasts).toEqual(['登录已失效，请重新登录']);
     expect(dialog.isOpen).toBe(false);
     expect(bed.openedNamed).toEqual(['/smsLogin']);

@@ -29,7 +29,7 @@ export function RoleSummary({ role, breakServer = false }: { role: GameRole; bre
             size={36}
             color={gameColors.grey}
             text={breakServer ? PlatformUtils.zeroWidthBreaks(server) : server}
-            className={styles.ellipsis}
+            ellipsis
           />
         </div>
       </div>

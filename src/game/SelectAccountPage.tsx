@@ -64,7 +64,7 @@ function AccountCell({ state, entry }: { state: SelectAccountPageState; entry: A
           size={42}
           color={gameColors.dark}
           text={`UID ：${PlatformUtils.zeroWidthBreaks(account.uid ?? '')}`}
-          className={styles.ellipsis}
+          ellipsis
         />
         <div className={styles.line} style={{ alignItems: 'center', gap: sp(16) }}>
           <span className={styles.line}>

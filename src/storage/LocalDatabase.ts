@@ -121,7 +121,7 @@ export class LocalDatabase {
     return new LocalDatabase(driver);
   }
 
-  /** A new file gets schema version 1 (the device plugin already sets it when it creates one). */
+  /** A file without a schema version (a new one) gets version 1. */
   static async markSchemaVersion(driver: SqlDriver): Promise<void> {
     const [row] = await driver.query('pragma user_version');
     if (Number(row?.user_version ?? 0) === 0) await driver.execute(`pragma user_version = ${schemaVersion}`);

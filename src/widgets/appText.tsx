@@ -10,20 +10,20 @@ export interface AppTextProps {
   text: string;
   /** Lines shown before the rest is clipped. */
   maxLines?: number;
+  /** A one-line text cut short ends in "…" instead of being clipped. */
+  ellipsis?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 /** The one text of the app: scaled size, one colour, clipped after `maxLines` lines. */
-export function AppText({ size, color, text, maxLines = 1, className, style }: AppTextProps) {
+export function AppText({ size, color, text, maxLines = 1, ellipsis, className, style }: AppTextProps) {
   const lines = Math.max(1, Math.floor(maxLines));
   const base: CSSProperties = { fontSize: sp(size), color: cssColor(color) };
   const clip: CSSProperties = lines === 1 ? {} : { WebkitLineClamp: lines };
+  const kind = lines > 1 ? [styles.lines] : [styles.oneLine, ellipsis && styles.ellipsis];
   return (
-    <span
-      className={[lines === 1 ? styles.oneLine : styles.lines, className].filter(Boolean).join(' ')}
-      style={{ ...base, ...clip, ...style }}
-    >
+    <span className={[...kind, className].filter(Boolean).join(' ')} style={{ ...base, ...clip, ...style }}>
       {text}
     </span>
   );

@@ -197,7 +197,7 @@ function DownloadTaskItem({
       icon={task.icon}
       info={
         <>
-          <AppText size={48} color={0xff000000} text={info.name} style={{ textOverflow: 'ellipsis' }} />
+          <AppText size={48} color={0xff000000} text={info.name} ellipsis />
           {info.bar !== undefined && <ProgressLine value={info.bar} />}
           <AppText size={40} color={lineColor} text={info.line} />
         </>
