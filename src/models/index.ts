@@ -25,6 +25,7 @@ export {
   readAnyText,
   readBigInt,
   readBool,
+  readEach,
   readInt,
   readList,
   readMap,

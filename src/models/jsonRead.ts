@@ -1,3 +1,5 @@
+import { debugPrint } from '../core/debug';
+
 /** A decoded JSON value. Integers beyond 2^53 arrive as `bigint` so no digit is lost. */
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue | undefined };
@@ -90,4 +92,30 @@ export function readRealFromText(map: JsonMap, key: string): number | undefined 
     throw new JsonTypeError(key, 'number text', value);
   }
   throw new JsonTypeError(key, 'number', value);
+}
+
+/**
+ * Reads each entry of a reply's list on its own: an entry that is not an object, or that its reader
+ * refuses, is left out and logged, so one bad entry never costs the player the rest of the list.
+ */
+export function readEach<T>(
+  list: readonly unknown[] | null | undefined,
+  read: (map: JsonMap) => T,
+  what: string,
+): T[] {
+  const out: T[] = [];
+  if (!list) return out;
+  list.forEach((item, index) => {
+    if (!isJsonMap(item)) {
+      debugPrint(`${what} #${index} left out: not an object`);
+      return;
+    }
+    try {
+      out.push(read(item));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      debugPrint(`${what} #${index} left out: ${error.message}`);
+    }
+  });
+  return out;
 }

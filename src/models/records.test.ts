@@ -6,7 +6,7 @@ import { ForumPost } from './ForumPost';
 import { GameAccount } from './GameAccount';
 import { GameDownloadInfo } from './GameDownloadInfo';
 import { GameRole } from './GameRole';
-import { type JsonMap, JsonTypeError } from './jsonRead';
+import { type JsonMap, JsonTypeError, readEach } from './jsonRead';
 
 afterEach(() => {
   cloudPlatform.version = undefined;
@@ -188,4 +188,27 @@ describe('ForumPost', () => {
 it('enumeration members print as Enumeration.member', () => {
   expect(enumText('GiftStatus', GiftStatus.ready)).toBe('GiftStatus.ready');
   expect(GiftStatus.unstatrted).toBe('unstatrted');
+});
+
+describe('readEach', () => {
+  it('keeps the readable entries and leaves out the rest', () => {
+    const list = [
+      { custom_device_name: 'a' },
+      { custom_device_name: true },
+      'not an object',
+      null,
+      { custom_device_name: 'b', option_id: 'x' },
+      { custom_device_name: 'c' },
+    ];
+    const names = readEach(list, CloudDevice.fromJson, 'device').map((d) => d.customDeviceName);
+    expect(names).toEqual(['a', 'c']);
+    expect(readEach(undefined, CloudDevice.fromJson, 'device')).toEqual([]);
+  });
+
+  it('lets faults that are not about the reply through', () => {
+    const boom = () => {
+      throw new Error('bug');
+    };
+    expect(() => readEach([{}], boom, 'x')).toThrow('bug');
+  });
 });
