@@ -1,12 +1,11 @@
 import { AppSession } from '../core';
-import { requestErrorCode, requestErrorMessage } from '../net';
+import { loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { checkUpdate } from './settingsApi';
 import { noUpdateContentText, readUpdateOffer } from './updateCheck';
 
 /** The app service's "not signed in" code, which the update check shares. */
-export const updateSignedOutCode = 1007;
 
 export interface AboutScreens {
   showUpdateDialog(content: string, url: string, mandatory: boolean): void;
@@ -51,7 +50,7 @@ export class AboutPageState extends PageState {
   onUpdateError = (error: unknown): void => {
     this.hasUpdate = false;
     showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === updateSignedOutCode) AppSession.instance.logout(true);
+    if (requestErrorCode(error) === loginExpiredCode) AppSession.instance.logout(true);
   };
 
   /** Shows what the check at opening found; sends nothing. */

@@ -1,6 +1,7 @@
 import { AppSession } from '../core';
 import { VerifyCodePageType } from '../models/enums';
 import {
+  failAndLogoutOnExpiry,
   formatTimestamp,
   hideLoadingDialog,
   type LoadingDialogHandle,
@@ -11,7 +12,6 @@ import {
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { requestSmsCode } from './accountApi';
-import { failAndLogoutOnExpiry } from './accountFailure';
 import { passesCheck } from './formCheck';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
 import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';

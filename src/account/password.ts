@@ -1,6 +1,7 @@
 import { AppSession, popToRootAndSwitchTab } from '../core';
 import type { ChangePasswordPageType } from '../models/enums';
 import {
+  failAndLogoutOnExpiry,
   hideLoadingDialog,
   type LoadingDialogHandle,
   lengthLimit,
@@ -10,7 +11,6 @@ import {
   type TextInputFormatter,
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { failAndLogoutOnExpiry } from './accountFailure';
 import { passesCheck } from './formCheck';
 import { resetPassword, setPassword } from './settingsApi';
 

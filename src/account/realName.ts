@@ -1,7 +1,12 @@
 import { AppSession } from '../core';
-import { lengthLimit, showToast, TextFieldController, type TextInputFormatter } from '../widgets';
+import {
+  failAndLogoutOnExpiry,
+  lengthLimit,
+  showToast,
+  TextFieldController,
+  type TextInputFormatter,
+} from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { failAndLogoutOnExpiry } from './accountFailure';
 import { passesCheck } from './formCheck';
 import { verifyRealName } from './settingsApi';
 

@@ -1,9 +1,8 @@
 import { AppSession } from '../core';
 import { debugPrint } from '../core/debug';
-import { requestErrorCode, requestErrorMessage } from '../net';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { sessionExpiredCode } from './accountFailure';
 import { logout } from './settingsApi';
 import { type TempEntity, type TempStorage, tempStorage } from './tempStorage';
 

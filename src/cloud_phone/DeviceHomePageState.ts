@@ -7,7 +7,7 @@ import {
   type JsonValue,
   UserPhoneBoundStatus,
 } from '../models';
-import { requestErrorCode, requestErrorMessage } from '../net';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
 import { PrefsKeys, PrefsService, PrefsStore } from '../storage';
 import { TextFieldController } from '../widgets';
 import { PageState } from '../widgets/PageState';
@@ -182,7 +182,7 @@ export class DeviceHomePageState extends PageState {
 
   onDeviceListError = (error: unknown, skipLoginPage = false): void => {
     this.ui.toast(requestErrorMessage(error));
-    if (requestErrorCode(error) === 1005) this.session.logout(!skipLoginPage);
+    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(!skipLoginPage);
   };
 
   onDevicesLoaded = (data: JsonValue | undefined): void => {
@@ -290,7 +290,7 @@ export class DeviceHomePageState extends PageState {
   onAccessTokenError = (error: unknown): void => {
     this.ui.hideLoadingToast();
     this.ui.toast(`打开设备失败：${requestErrorMessage(error)}`);
-    if (requestErrorCode(error) === 1005) this.session.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(true);
   };
 
   onAccessToken = (data: JsonValue | undefined): void => {
@@ -606,7 +606,7 @@ export class DeviceHomePageState extends PageState {
 
   onPendingOrderError = (error: unknown): void => {
     this.ui.toast(requestErrorMessage(error));
-    if (requestErrorCode(error) === 1005) this.session.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(true);
   };
 
   onPendingOrderReply = (orderId: string, data: JsonValue | undefined): void => {
@@ -623,7 +623,7 @@ export class DeviceHomePageState extends PageState {
 
   onOrderError = (error: unknown): void => {
     this.ui.toast(requestErrorMessage(error));
-    if (requestErrorCode(error) === 1005) this.session.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(true);
   };
 
   onOrderReply = (orderId: string, attempt: number, data: JsonValue | undefined): void => {
@@ -696,7 +696,7 @@ export class DeviceHomePageState extends PageState {
 
   onRenameError = (error: unknown): void => {
     this.ui.toast(requestErrorMessage(error));
-    if (requestErrorCode(error) === 1005) this.session.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(true);
   };
 
   private closeRenameDialog(): void {

@@ -4,13 +4,11 @@ import { PlatformUtils } from '../core/PlatformUtils';
 import { requestPackageInfo } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { isJsonMap, type JsonValue } from '../models/jsonRead';
-import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../net';
+import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
-
-export const loginExpiredCode = 1007;
 
 /** The bind page: the game's icon and name, and the button that records the bind for good. */
 export class BindGamePageState extends PageState {

@@ -6,12 +6,11 @@ import { GameLinkHelper } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
 import { isJsonMap, type JsonMap, type JsonValue } from '../models/jsonRead';
-import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../net';
+import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
-import { loginExpiredCode } from './bindGame';
 import { requestAccountRoles } from './gameApi';
 import { sortWithSelectedFirst } from './roleText';
 

@@ -1,3 +1,9 @@
+/** The services' "signed in elsewhere" code: the session is over. */
+export const sessionExpiredCode = 1005;
+
+/** The app service's and game service's "login expired" code. */
+export const loginExpiredCode = 1007;
+
 /** What went wrong with a request, as the HTTP client classifies it. */
 export type HttpErrorKind = 'connectionError' | 'timeout' | 'badResponse' | 'cancel' | 'encoding' | 'other';
 

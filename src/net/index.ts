@@ -6,9 +6,11 @@ export { decodeJson, encodeJson, JsonEncodeError } from './json';
 export type { HttpErrorKind } from './RequestError';
 export {
   HttpClientError,
+  loginExpiredCode,
   RequestError,
   requestErrorCode,
   requestErrorMessage,
   requestErrorOf,
+  sessionExpiredCode,
 } from './RequestError';
 export { jsonEncodeOrEmpty, md5Hex, unixTimestampText } from './signing';

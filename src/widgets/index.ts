@@ -65,5 +65,6 @@ export {
   refreshHeaderContent,
   refreshStatusRow,
 } from './refresh';
+export { failAndLogoutOnExpiry } from './requestFailure';
 export { ErrorRetryView, NotFoundView } from './StatusViews';
 export { TabPager, type TabPagerProps } from './TabPager';

@@ -1,11 +1,17 @@
 import { AppSession } from '../../core';
 import { CloudDevice, isJsonMap, type JsonValue } from '../../models';
-import { type FailureCallback, requestErrorCode, requestErrorMessage, type SuccessCallback } from '../../net';
+import {
+  type FailureCallback,
+  requestErrorCode,
+  requestErrorMessage,
+  type SuccessCallback,
+  sessionExpiredCode,
+} from '../../net';
 import { LoadingToast, showTipDialog, showToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
 import { TextFieldController } from '../../widgets/RoundedInputField';
 import { requestUserDeviceList } from '../deviceApi';
-import { cdkRedeem, type RedeemSuccessCallback, sessionEndedCode } from './moreApi';
+import { cdkRedeem, type RedeemSuccessCallback } from './moreApi';
 
 export interface CdkRedeemDeps {
   requestUserDeviceList(onFailure: FailureCallback, onSuccess: SuccessCallback): void;
@@ -78,7 +84,7 @@ export class CdkRedeemPageState extends PageState {
 
   onDevicesError = (error: unknown): void => {
     showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionEndedCode) AppSession.instance.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
   };
 
   selectDevice = (index: number): void => {
@@ -113,7 +119,7 @@ export class CdkRedeemPageState extends PageState {
   onRedeemFailed = (error: unknown): void => {
     LoadingToast.hide();
     showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionEndedCode) AppSession.instance.logout(true);
+    if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
     else this.loadDevices();
   };
 

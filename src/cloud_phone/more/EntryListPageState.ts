@@ -1,10 +1,9 @@
 import { AppSession } from '../../core';
-import { requestErrorCode, requestErrorMessage } from '../../net';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
 import { ListViewState, probeHidesFailure } from './connectivity';
-import { sessionEndedCode } from './moreApi';
 
 export type NetworkProbe = (onResult: (state: number) => void) => Promise<void>;
 
@@ -42,6 +41,6 @@ export abstract class EntryListPageState extends PageState {
     }
     showToast(requestErrorMessage(error));
     settle?.();
-    if (code === sessionEndedCode) AppSession.instance.logout(true);
+    if (code === sessionExpiredCode) AppSession.instance.logout(true);
   }
 }

@@ -13,7 +13,6 @@ import {
 } from '../../net';
 
 /** Code of a reply that ends the player's session. */
-export const sessionEndedCode = 1005;
 
 /** One page (from 1) of the player's orders, 10 to a page; "data" is the page's list. */
 export function requestUserOrderList(

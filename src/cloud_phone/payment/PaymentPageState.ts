@@ -1,13 +1,12 @@
 import { AppEvents, AppSession, debugPrint, EventBus, NativeChannel, PlatformUtils } from '../../core';
 import type { SdkPayArgs } from '../../core/native/types';
 import type { CloudDevice, JsonMap, JsonValue } from '../../models';
-import { requestErrorCode, requestErrorMessage } from '../../net';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
 import { secondsFromDateText } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
 import { mapsOf, priceOf, textOf } from '../purchase/money';
-import { sessionExpiredCode } from '../purchase/payConfigFailure';
 import {
   type CreatedOrder,
   createOrderBody,

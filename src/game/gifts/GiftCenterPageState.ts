@@ -6,6 +6,7 @@ import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue } from '../../mo
 import {
   type FailureCallback,
   type HttpClientError,
+  loginExpiredCode,
   requestErrorCode,
   requestErrorMessage,
   requestErrorOf,
@@ -25,7 +26,6 @@ export const perRoleTip = '*每个礼包每个角色限领取1次，领取后请
 export const noRuleText = '暂无详细礼包规则，领取条件详见礼包详情。';
 export const claimFailedText = '领取失败，请稍后重试';
 export const dialogButtonColor = 0xffc86b6b;
-const sessionEndedCode = 1007;
 
 /** What the page reaches outside itself; tests replace it. */
 export interface GiftCenterDeps {
@@ -234,7 +234,7 @@ export class GiftCenterPageState extends PageState {
   onGiftListError(error: HttpClientError, complete: () => void): void {
     this.deps.hideLoadingToast();
     complete();
-    if (requestErrorCode(error) === sessionEndedCode) {
+    if (requestErrorCode(error) === loginExpiredCode) {
       this.deps.showToast(requestErrorMessage(error));
       this.deps.logout(true);
     }
@@ -255,7 +255,7 @@ export class GiftCenterPageState extends PageState {
   };
 
   onClaimFailed = (error: HttpClientError): void => {
-    if (requestErrorCode(error) === sessionEndedCode) {
+    if (requestErrorCode(error) === loginExpiredCode) {
       this.deps.showToast(requestErrorMessage(error));
       this.deps.logout(true);
       return;
