@@ -16,7 +16,9 @@ import { settle } from './testing/fakeServices';
 import { md5 } from './testing/md5';
 import { toasts } from './testing/toastCapture';
 
-vi.mock('../widgets/feedback', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
+vi.mock('../widgets/feedback', async (original) =>
+  (await import('./testing/toastCapture')).capturingToasts(original),
+);
 
 let bed: AccountTestBed;
 

@@ -13,7 +13,9 @@ import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTe
 import { settle } from './testing/fakeServices';
 import { toasts } from './testing/toastCapture';
 
-vi.mock('../widgets/feedback', async (original) => (await import('./testing/toastCapture')).capturingToasts(original));
+vi.mock('../widgets/feedback', async (original) =>
+  (await import('./testing/toastCapture')).capturingToasts(original),
+);
 
 let bed: AccountTestBed;
 beforeEach(() => {
