@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { useCovered } from './navigator';
 
 /**
  * The state object of a page: owns its fields, controllers, subscriptions and timers.
@@ -7,15 +8,27 @@ import { useEffect, useReducer, useRef } from 'react';
 export abstract class PageState {
   private rerender: (() => void) | undefined;
   private alive = false;
+  private hidden = false;
 
   /** Whether the page is on screen (between `initState` and `dispose`). */
   get mounted(): boolean {
     return this.alive;
   }
 
+  /** Whether another page lies above this one. A covered page stays mounted but does no periodic work. */
+  get covered(): boolean {
+    return this.hidden;
+  }
+
   initState(): void {}
 
   dispose(): void {}
+
+  /** Another page now lies above: stop timers and polling here. */
+  didCover(): void {}
+
+  /** On top again: catch up at once, then restart what `didCover` stopped. */
+  didUncover(): void {}
 
   /** Applies `fn` and re-renders the page; after dispose only `fn` runs. */
   setState(fn?: () => void): void {
@@ -41,6 +54,18 @@ export abstract class PageState {
     this.alive = false;
     this.dispose();
   }
+
+  /**
+   * @internal used by `usePageState` and by tests. Before mounting it only records the
+   * flag, so `initState` already knows whether the page starts covered.
+   */
+  setCovered(covered: boolean): void {
+    if (this.hidden === covered) return;
+    this.hidden = covered;
+    if (!this.alive) return;
+    if (covered) this.didCover();
+    else this.didUncover();
+  }
 }
 
 /** Creates a page's state once, runs its set-up on mount and its tear-down on unmount. */
@@ -50,6 +75,11 @@ export function usePageState<S extends PageState>(create: () => S): S {
   const state = ref.current;
   const [, force] = useReducer((n: number) => n + 1, 0);
   state.attach(force);
+  const covered = useCovered();
+  // Declared first so that a page mounted under another one starts covered.
+  useEffect(() => {
+    state.setCovered(covered);
+  }, [state, covered]);
   useEffect(() => {
     state.mount();
     return () => state.unmount();

@@ -2,7 +2,8 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, NavigatorHost, type RouteSpec } from './navigator';
+import { appNavigator, Covered, NavigatorHost, type RouteSpec, useCovered } from './navigator';
+import { PageState, usePageState } from './PageState';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -110,4 +111,106 @@ describe('covered pages', () => {
     expect(button().textContent).toBe('count 1');
     await act(async () => root.unmount());
   });
+});
+
+/** Records what the page was told: covered at set-up, and every cover and uncover. */
+class WatchingState extends PageState {
+  events: string[] = [];
+  override initState(): void {
+    this.events.push(this.covered ? 'init covered' : 'init');
+  }
+  override didCover(): void {
+    this.events.push('cover');
+  }
+  override didUncover(): void {
+    this.events.push('uncover');
+  }
+}
+
+const states = new Map<string, WatchingState>();
+function Watching({ name }: { name: string }) {
+  const state = usePageState(() => {
+    const made = new WatchingState();
+    states.set(name, made);
+    return made;
+  });
+  return <p data-covered={String(useCovered())}>{`${name} ${state.covered}`}</p>;
+}
+
+describe('the covered signal', () => {
+  const watched = (name: string, kind: 'page' | 'overlay' = 'page'): RouteSpec => ({
+    name,
+    kind,
+    build: () => <Watching name={name} />,
+  });
+
+  async function host() {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    await act(async () => root.render(<NavigatorHost />));
+    return { container, root };
+  }
+
+  beforeEach(() => states.clear());
+
+  it('covers a page while another page lies above it, not while an overlay does, and uncovers it on pop', async () => {
+    appNavigator.configure(watched('/'), factory);
+    const { root } = await host();
+    await act(async () => {
+      void appNavigator.push(watched('/a'));
+    });
+    await act(async () => {
+      void appNavigator.push(watched('dialog', 'overlay'));
+    });
+    expect(states.get('/')?.covered).toBe(true);
+    expect(states.get('/a')?.covered).toBe(false);
+    expect(states.get('dialog')?.covered).toBe(false);
+    await act(async () => appNavigator.pop());
+    await act(async () => appNavigator.pop());
+    expect(states.get('/')?.events).toEqual(['init', 'cover', 'uncover']);
+    expect(states.get('/a')?.events).toEqual(['init']);
+    await act(async () => root.unmount());
+  });
+
+  it('a page built under another one starts covered and is told nothing until it is uncovered', async () => {
+    appNavigator.configure(page('/'), factory);
+    const { root } = await host();
+    await act(async () => {
+      void appNavigator.push(watched('/under'));
+      void appNavigator.push(page('/over'));
+    });
+    expect(states.get('/under')?.events).toEqual(['init covered']);
+    await act(async () => appNavigator.pop());
+    expect(states.get('/under')?.events).toEqual(['init covered', 'uncover']);
+    await act(async () => root.unmount());
+  });
+
+  it.each([
+    [false, false, 'false'],
+    [false, true, 'true'],
+    [true, false, 'true'],
+  ])(
+    'a container that hides (%s) inside a covered route (%s) gives covered %s',
+    async (hide, under, expected) => {
+      const hidden: RouteSpec = {
+        name: '/hidden',
+        build: () => (
+          <Covered when={hide}>
+            <Watching name="inner" />
+          </Covered>
+        ),
+      };
+      appNavigator.configure(hidden, factory);
+      const { container, root } = await host();
+      if (under)
+        await act(async () => {
+          void appNavigator.push(page('/top'));
+        });
+      expect(container.querySelector('[data-route="/hidden"] p')?.getAttribute('data-covered')).toBe(
+        expected,
+      );
+      expect(states.get('inner')?.covered).toBe(expected === 'true');
+      await act(async () => root.unmount());
+    },
+  );
 });

@@ -199,6 +199,23 @@ export function useRoute(): RouteContextValue {
   return useContext(RouteContext);
 }
 
+/**
+ * Whether what is rendered here is out of sight: its route lies under another page, or a
+ * container around it (`Covered`) hides it. Overlays above a page do not cover it.
+ */
+const CoveredContext = createContext(false);
+
+/** True while the component is out of sight; covered pages stay mounted but should do no periodic work. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
+/** Marks its children as covered while `when` holds (a hidden tab, for example); nests with the navigator's own. */
+export function Covered({ when, children }: { when: boolean; children: ReactNode }) {
+  const outer = useContext(CoveredContext);
+  return <CoveredContext.Provider value={outer || when}>{children}</CoveredContext.Provider>;
+}
+
 /** Sets the back guard of the route that a page lies in. */
 export function setBackGuard(routeId: number, guard: BackGuard | undefined): void {
   appNavigator.setGuard(routeId, guard);
@@ -269,7 +286,9 @@ export function NavigatorHost() {
               />
             )}
             <RouteContext.Provider value={ctx}>
-              <RouteBoundary errorPage={entry.spec.errorPage}>{contentOf(entry)}</RouteBoundary>
+              <CoveredContext.Provider value={hidden}>
+                <RouteBoundary errorPage={entry.spec.errorPage}>{contentOf(entry)}</RouteBoundary>
+              </CoveredContext.Provider>
             </RouteContext.Provider>
           </div>
         );

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useMemo } from 'react';
+import { Fragment, memo, type ReactNode, useMemo } from 'react';
 import { DownloadPageType, DownloadStatus, ViewTaskType } from '../../models/enums';
 import type { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { AppBar } from '../../widgets/AppBar';
@@ -173,48 +173,73 @@ export function taskActionText(status: DownloadStatus): string {
   return '继续';
 }
 
-function DownloadTaskItem({
-  task,
-  onTap,
-  onDelete,
-}: {
-  task: DownloadTask;
-  onTap: () => void;
-  onDelete: () => void;
-}) {
+/**
+ * Everything a task row shows, read from the task at a refresh. Rows redraw only when one of
+ * these figures changed, so whatever a row shows goes through here.
+ */
+export interface TaskRowView {
+  status: DownloadStatus;
+  icon: string;
+  name: string;
+  bar: number | undefined;
+  line: string;
+  action: string;
+}
+
+export function taskRowView(task: DownloadTask): TaskRowView {
   const info = taskInfoLines(task);
+  return {
+    status: task.status,
+    icon: task.icon,
+    name: info.name,
+    bar: info.bar,
+    line: info.line,
+    action: taskActionText(task.status),
+  };
+}
+
+const DownloadTaskItem = memo(function DownloadTaskItem({
+  task,
+  list,
+  status,
+  icon,
+  name,
+  bar,
+  line,
+  action,
+}: TaskRowView & { task: DownloadTask; list: DownloadTaskListState }) {
   const lineColor =
-    task.status === DownloadStatus.downloading
+    status === DownloadStatus.downloading
       ? 0xffff4500
-      : task.status === DownloadStatus.pause
+      : status === DownloadStatus.pause
         ? 0xffbdbdbd
         : 0xff9e9e9e;
-  const finished = task.status === DownloadStatus.finish;
+  const finished = status === DownloadStatus.finish;
   return (
     <ItemRow
       data-testid="download-task"
-      data-status={task.status}
-      icon={task.icon}
+      data-status={status}
+      icon={icon}
       info={
         <>
-          <AppText size={48} color={0xff000000} text={info.name} ellipsis />
-          {info.bar !== undefined && <ProgressLine value={info.bar} />}
-          <AppText size={40} color={lineColor} text={info.line} />
+          <AppText size={48} color={0xff000000} text={name} ellipsis />
+          {bar !== undefined && <ProgressLine value={bar} />}
+          <AppText size={40} color={lineColor} text={line} />
         </>
       }
       action={
         <button
           type="button"
           className={[styles.action, finished ? styles.actionInstall : ''].join(' ')}
-          onClick={onTap}
+          onClick={() => list.onItemTap(task)}
         >
-          {taskActionText(task.status)}
+          {action}
         </button>
       }
-      onDelete={onDelete}
+      onDelete={() => confirmDelete(() => list.deleteTask(task))}
     />
   );
-}
+});
 
 function DownloadTaskList({ type }: { type: ViewTaskType }) {
   const state = usePageState(() => new DownloadTaskListState(type));
@@ -222,13 +247,7 @@ function DownloadTaskList({ type }: { type: ViewTaskType }) {
     <ItemList
       items={state.shown}
       keyOf={(task) => task.id}
-      row={(task) => (
-        <DownloadTaskItem
-          task={task}
-          onTap={() => state.onItemTap(task)}
-          onDelete={() => confirmDelete(() => state.deleteTask(task))}
-        />
-      )}
+      row={(task) => <DownloadTaskItem task={task} list={state} {...taskRowView(task)} />}
     />
   );
 }
@@ -259,48 +278,76 @@ export function recordStatusLine(record: GameDownloadInfo): string {
   return `${realText(record.downloadSpeed)}MB/S，${realText(record.downloadProgress * 100)}%`;
 }
 
-function GameRecordItem({
+/** Everything a record row shows; as with tasks, a row redraws only when one of these changed. */
+export interface RecordRowView {
+  finished: boolean;
+  paused: boolean;
+  icon: string;
+  name: string;
+  progress: number;
+  size: string;
+  line: string;
+  action: string | undefined;
+}
+
+export function recordRowView(record: GameDownloadInfo): RecordRowView {
+  return {
+    finished: isFinishedRecord(record),
+    paused: record.paused,
+    icon: record.gameIcon,
+    name: record.gameName,
+    progress: record.downloadProgress,
+    size: `${realText(record.packageSize)}MB`,
+    line: recordStatusLine(record),
+    action: recordActionImage(record),
+  };
+}
+
+const GameRecordItem = memo(function GameRecordItem({
   record,
-  onTap,
-  onDelete,
-}: {
-  record: GameDownloadInfo;
-  onTap: () => void;
-  onDelete: () => void;
-}) {
-  const finished = isFinishedRecord(record);
-  const action = recordActionImage(record);
+  list,
+  finished,
+  paused,
+  icon,
+  name,
+  progress,
+  size,
+  line,
+  action,
+}: RecordRowView & { record: GameDownloadInfo; list: GameRecordListState }) {
   return (
     <ItemRow
       data-testid="game-record"
-      icon={record.gameIcon}
+      icon={icon}
       info={
         finished ? (
           <>
-            <span style={{ fontSize: 17, color: '#000' }}>{record.gameName}</span>
-            <span style={{ fontSize: 15, color: '#9e9e9e', marginTop: 4 }}>
-              {`${realText(record.packageSize)}MB`}
-            </span>
+            <span style={{ fontSize: 17, color: '#000' }}>{name}</span>
+            <span style={{ fontSize: 15, color: '#9e9e9e', marginTop: 4 }}>{size}</span>
           </>
         ) : (
           <>
-            <AppText size={48} color={0xff545454} text={record.gameName} />
-            <ProgressLine value={record.downloadProgress} />
-            <AppText
-              size={40}
-              color={record.paused ? 0xffb5b5b5 : 0xffd55637}
-              text={recordStatusLine(record)}
-            />
+            <AppText size={48} color={0xff545454} text={name} />
+            <ProgressLine value={progress} />
+            <AppText size={40} color={paused ? 0xffb5b5b5 : 0xffd55637} text={line} />
           </>
         )
       }
       action={
-        action && <AssetImageButton name={action} width={w(200)} height={w(80)} fit="contain" onTap={onTap} />
+        action && (
+          <AssetImageButton
+            name={action}
+            width={w(200)}
+            height={w(80)}
+            fit="contain"
+            onTap={() => list.onItemTap(record)}
+          />
+        )
       }
-      onDelete={onDelete}
+      onDelete={() => confirmDelete(() => list.deleteRecord(record))}
     />
   );
-}
+});
 
 // Records carry no id of their own; rows hold no state, so a key per object is enough.
 const recordKeys = new WeakMap<GameDownloadInfo, number>();
@@ -320,13 +367,7 @@ function GameRecordList({ type }: { type: DownloadPageType }) {
     <ItemList
       items={state.shown}
       keyOf={recordKey}
-      row={(record) => (
-        <GameRecordItem
-          record={record}
-          onTap={() => state.onItemTap(record)}
-          onDelete={() => confirmDelete(() => state.deleteRecord(record))}
-        />
-      )}
+      row={(record) => <GameRecordItem record={record} list={state} {...recordRowView(record)} />}
     />
   );
 }

@@ -121,6 +121,53 @@ describe('DownloadTaskListState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('under another page it stops refreshing, and on top again it refreshes at once and goes on ticking', async () => {
+    const manager = await withTasks(task(1, DownloadStatus.pause));
+    const state = await mounted(new DownloadTaskListState(ViewTaskType.all));
+    await vi.advanceTimersByTimeAsync(listRefreshMs);
+    const render = vi.spyOn(state, 'setState');
+    state.setCovered(true);
+    expect(state.timer).toBeUndefined();
+    manager.tasks.push(task(2, DownloadStatus.pause));
+    await vi.advanceTimersByTimeAsync(listRefreshMs * 8);
+    expect(render).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(state.shown.map((t) => t.id)).toEqual([1, 2]); // the manager's own list, not yet drawn
+
+    state.setCovered(false);
+    expect(render).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(listRefreshMs);
+    expect(render).toHaveBeenCalledTimes(2);
+    state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['covered while the task list loads, it starts no timer until it is on top', true],
+    ['uncovered before the task list has loaded, it waits for the list', false],
+  ])('%s', async (_name, coveredAtLoad) => {
+    let release: (r: TaskRowStore) => void = () => {};
+    DownloadTaskManager.resetForTests({ rows: () => new Promise((r) => (release = r)), notify: () => {} });
+    const state = new DownloadTaskListState(ViewTaskType.downloading);
+    state.setCovered(true);
+    state.mount();
+    const render = vi.spyOn(state, 'setState');
+    if (!coveredAtLoad) state.setCovered(false);
+    expect(render).not.toHaveBeenCalled();
+    release(rows);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.timer === undefined).toBe(coveredAtLoad);
+    if (coveredAtLoad) {
+      await vi.advanceTimersByTimeAsync(listRefreshMs * 4);
+      expect(render).not.toHaveBeenCalled();
+      state.setCovered(false);
+      expect(render).toHaveBeenCalledTimes(1);
+      expect(state.timer).toBeDefined();
+    }
+    state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a tap pauses a running task, resumes a paused one and opens a finished one; the first two are written', async () => {
     const running = task(1, DownloadStatus.downloading);
     const paused = task(2, DownloadStatus.pause);

@@ -9,10 +9,14 @@ import { GameDownloadStore, isFinishedRecord } from '../GameDownloadStore';
 /** How often the download lists redraw from the current tasks or records. */
 export const listRefreshMs = 250;
 
-/** A list that redraws every 250 ms from a source it loads once; shared by both downloads pages. */
+/**
+ * A list that redraws every 250 ms from a source it loads once; shared by both downloads pages.
+ * Under another page it stops polling, and it redraws once as soon as it is on top again.
+ */
 abstract class PollingListState<Source, Item> extends PageState {
   shown: readonly Item[] = [];
   source: Source | undefined;
+  /** The running refresh timer; none while covered, before loading and after disposal. */
   timer: ReturnType<typeof setInterval> | undefined;
 
   override initState(): void {
@@ -33,7 +37,26 @@ abstract class PollingListState<Source, Item> extends PageState {
     // Closed while loading: no timer may start after disposal.
     if (!this.mounted) return;
     this.source = source;
+    if (!this.covered) this.startTimer();
+  }
+
+  private startTimer(): void {
     this.timer ??= setInterval(this.refresh, listRefreshMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  override didCover(): void {
+    this.stopTimer();
+  }
+
+  override didUncover(): void {
+    if (this.source === undefined) return;
+    this.refresh();
+    this.startTimer();
   }
 
   refresh = (): void => {
@@ -45,8 +68,7 @@ abstract class PollingListState<Source, Item> extends PageState {
   };
 
   override dispose(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
   }
 }
 
