@@ -16,7 +16,7 @@ const SITE = 'http://127.0.0.1:18109';
 
 type Hooks = {
   lmrTestHooks: {
-    navigator: { routeNames: string[]; pushNamed(name: string): Promise<unknown> };
+    navigator: { routeNames: string[]; pushNamed(name: string): Promise<unknown>; pop(): void };
     download: {
       selectRole(role: Record<string, unknown>): void;
       insertGame(row: Record<string, unknown>): Promise<void>;
@@ -42,14 +42,17 @@ const recordLaunches = `
   window.open = (url) => { window.__launched.push(String(url)); return {}; };
 `;
 
-async function signedIn(role?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(
+  role?: Record<string, unknown>,
+  script = '',
+): Promise<{ context: BrowserContext; page: Page }> {
   // Devices far from expiry: no reminder banner over the pages.
   await devserver.seed({
     players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
   });
   const opened = await openApp({
     prefs: { token: JSON.stringify('seed-token-13800138001') },
-    initScript: recordLaunches,
+    initScript: recordLaunches + script,
   });
   await waitForRequest({ service: 'device', path: '/v1/user/login' });
   // The user info has arrived once the game login has been sent.
@@ -195,6 +198,83 @@ describe('game download page', () => {
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
     expect(token === null || JSON.parse(token) === '').toBe(true);
     await screenshot(page, 'download-info-failed');
+  });
+});
+
+/** The package arrives 8 KB every 50 ms, so its figures keep moving for half a minute. */
+const slowPackage = `
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const reply = await realFetch(input, init);
+    if (!String(input instanceof Request ? input.url : input).includes('/packages/') || !reply.body) return reply;
+    const reader = reply.body.getReader();
+    let pending = new Uint8Array(0);
+    const body = new ReadableStream({
+      async pull(controller) {
+        if (pending.length === 0) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          pending = value;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+        controller.enqueue(pending.slice(0, 8192));
+        pending = pending.subarray(8192);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+  };
+`;
+
+describe('downloads page under another page', () => {
+  type Watch = { __mutations: number };
+  const mutations = (page: Page) => page.evaluate(() => (window as unknown as Watch).__mutations);
+  const resetMutations = (page: Page) =>
+    page.evaluate(() => {
+      (window as unknown as Watch).__mutations = 0;
+    });
+
+  it('draws nothing while covered and shows fresh figures as soon as it is on top again', async () => {
+    const { page } = await signedIn(androidRole, slowPackage);
+    const screen = await openDownloadPage(page);
+    await screen.getByRole('button', { name: '立即下载' }).click();
+    const list = page.locator('[data-route="/taskClassify"]');
+    const item = list.locator('[data-testid="download-task"]');
+    await expect.poll(() => item.innerText()).toMatch(/MB\/S,\d+\.\d+%/);
+
+    // Every change to the list's screen is counted.
+    await page.evaluate(() => {
+      const target = document.querySelector('[data-route="/taskClassify"]') as Element;
+      (window as unknown as Watch).__mutations = 0;
+      new MutationObserver((records) => {
+        (window as unknown as Watch).__mutations += records.length;
+      }).observe(target, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    // On top, the figures move.
+    await expect.poll(() => mutations(page)).toBeGreaterThan(0);
+
+    await openRoute(page, '/guidance');
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/downloadApp', '/taskClassify', '/guidance']);
+    await expect.poll(() => list.getAttribute('aria-hidden')).toBe('true');
+    const coveredText = await item.textContent();
+    await resetMutations(page);
+    await page.waitForTimeout(2500);
+    expect(await mutations(page)).toBe(0);
+    expect(await item.textContent()).toBe(coveredText);
+    await screenshot(page, 'download-tasks-covered');
+
+    // Shown again: redrawn at once, well before the next 250 ms tick would come.
+    const shown = await page.evaluate(async () => {
+      (window as unknown as Hooks).lmrTestHooks.navigator.pop();
+      await new Promise((r) => setTimeout(r, 60));
+      return (
+        document.querySelector('[data-route="/taskClassify"] [data-testid="download-task"]') as HTMLElement
+      ).textContent;
+    });
+    expect(shown).toMatch(/MB\/S,\d+\.\d+%/);
+    expect(shown).not.toBe(coveredText);
+    await expect.poll(() => mutations(page)).toBeGreaterThan(0);
+    await screenshot(page, 'download-tasks-shown-again');
   });
 });
 
