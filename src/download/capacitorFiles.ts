@@ -1,10 +1,29 @@
 import type { DownloadFileSystem, FileSink } from './files';
 
 // Capacitor Filesystem on the device. Paths are absolute ("/storage/emulated/0/..."), handed to the
-// plugin as file URIs without a directory. The plugin takes base64 only, so each chunk is encoded
-// and appended on its own: one bridge call per chunk.
+// plugin as file URIs without a directory. The plugin takes base64 only and every call crosses
+// the native bridge, so received chunks are gathered into writes of a few MiB, each turned into
+// base64 by the platform's own converter: a package of hundreds of MiB takes a few hundred calls.
 
-async function plugin() {
+/** The plugin calls used here. */
+export interface FilesystemCalls {
+  stat(options: { path: string }): Promise<{ type: string; size: number }>;
+  mkdir(options: { path: string; recursive: boolean }): Promise<void>;
+  writeFile(options: { path: string; data: string }): Promise<unknown>;
+  appendFile(options: { path: string; data: string }): Promise<void>;
+  deleteFile(options: { path: string }): Promise<void>;
+}
+
+/** Bytes gathered into one native write. */
+export const gatherBytes = 4 * 1024 * 1024;
+
+/**
+ * Longest time received bytes wait in memory before they are written: on a slow link a crash
+ * loses at most this much of the transfer.
+ */
+export const gatherMs = 1000;
+
+async function importedPlugin(): Promise<FilesystemCalls> {
   return (await import('@capacitor/filesystem')).Filesystem;
 }
 
@@ -17,43 +36,113 @@ function parentOf(path: string): string {
   return i > 0 ? path.slice(0, i) : '/';
 }
 
-/** Base64 of a chunk, built in slices so large chunks do not overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
+/** Base64 by a Blob read as a data URL, for engines without `Uint8Array.prototype.toBase64`. */
+export function base64ByDataUrl(bytes: Uint8Array): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Could not encode the data'));
+    // The Blob copies the bytes at once, so the caller may reuse its buffer.
+    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  });
 }
 
+/** Base64 of the bytes by the engine's own converter. */
+export async function toBase64(bytes: Uint8Array): Promise<string> {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
+  return base64ByDataUrl(bytes);
+}
+
+/**
+ * Appends through the plugin. Chunks are copied into one gathering buffer that is written when
+ * it is full, when its oldest byte has waited `gatherMs`, and on close; the file therefore holds
+ * whole writes only, and a later transfer continues after the bytes really in it.
+ */
 class CapacitorFileSink implements FileSink {
+  private buffer: Uint8Array | undefined;
+  private filled = 0;
+  private since = 0;
+  /** A write that failed: the file's end is no longer known here, so nothing more is taken. */
+  private failure: unknown;
+
   constructor(
+    private readonly fs: FilesystemCalls,
     private readonly path: string,
-    private length: number,
+    /** Bytes in the file itself. */
+    private written: number,
+    private readonly now: () => number,
   ) {}
 
+  /** Bytes taken, the gathered ones included, as the transfer counts them. */
   async size(): Promise<number> {
-    return this.length;
+    return this.written + this.filled;
   }
 
   async write(chunk: Uint8Array): Promise<void> {
-    if (chunk.byteLength === 0) return;
-    await (await plugin()).appendFile({ path: uri(this.path), data: bytesToBase64(chunk) });
-    this.length += chunk.byteLength;
+    if (this.failure !== undefined) throw this.failure;
+    let at = 0;
+    while (at < chunk.byteLength) {
+      this.buffer ??= new Uint8Array(gatherBytes);
+      if (this.filled === 0) this.since = this.now();
+      const n = Math.min(chunk.byteLength - at, this.buffer.byteLength - this.filled);
+      this.buffer.set(chunk.subarray(at, at + n), this.filled);
+      this.filled += n;
+      at += n;
+      if (this.filled === this.buffer.byteLength) await this.flush();
+    }
+    if (this.filled > 0 && this.now() - this.since >= gatherMs) await this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.filled === 0 || !this.buffer) return;
+    try {
+      const data = await toBase64(this.buffer.subarray(0, this.filled));
+      await this.fs.appendFile({ path: uri(this.path), data });
+    } catch (error) {
+      this.failure = error;
+      this.filled = 0;
+      throw error;
+    }
+    this.written += this.filled;
+    this.filled = 0;
   }
 
   async truncate(length: 0): Promise<void> {
-    await (await plugin()).writeFile({ path: uri(this.path), data: '' });
-    this.length = length;
+    this.filled = 0;
+    await this.fs.writeFile({ path: uri(this.path), data: '' });
+    this.written = length;
   }
 
-  async close(): Promise<void> {}
+  /** Writes what is gathered; a failure here means the file is not complete. */
+  async close(): Promise<void> {
+    try {
+      if (this.failure === undefined) await this.flush();
+    } finally {
+      this.buffer = undefined;
+    }
+  }
 }
 
 export class CapacitorFileSystem implements DownloadFileSystem {
+  constructor(
+    private readonly options: {
+      /** The plugin itself when not given. */
+      plugin?: FilesystemCalls;
+      now?: () => number;
+    } = {},
+  ) {}
+
+  private async plugin(): Promise<FilesystemCalls> {
+    return this.options.plugin ?? importedPlugin();
+  }
+
   async open(path: string, options: { truncate: boolean }): Promise<FileSink> {
-    const fs = await plugin();
+    const fs = await this.plugin();
+    const now = this.options.now ?? Date.now;
     const exists = await this.exists(path);
     if (!exists) {
       try {
@@ -64,14 +153,14 @@ export class CapacitorFileSystem implements DownloadFileSystem {
     }
     if (!exists || options.truncate) {
       await fs.writeFile({ path: uri(path), data: '' });
-      return new CapacitorFileSink(path, 0);
+      return new CapacitorFileSink(fs, path, 0, now);
     }
-    return new CapacitorFileSink(path, await this.size(path));
+    return new CapacitorFileSink(fs, path, await this.size(path), now);
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      const info = await (await plugin()).stat({ path: uri(path) });
+      const info = await (await this.plugin()).stat({ path: uri(path) });
       return info.type === 'file';
     } catch {
       return false;
@@ -80,7 +169,7 @@ export class CapacitorFileSystem implements DownloadFileSystem {
 
   async size(path: string): Promise<number> {
     try {
-      return (await (await plugin()).stat({ path: uri(path) })).size;
+      return (await (await this.plugin()).stat({ path: uri(path) })).size;
     } catch {
       return 0;
     }
@@ -88,6 +177,6 @@ export class CapacitorFileSystem implements DownloadFileSystem {
 
   async delete(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
-    await (await plugin()).deleteFile({ path: uri(path) });
+    await (await this.plugin()).deleteFile({ path: uri(path) });
   }
 }
