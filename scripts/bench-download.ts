@@ -1,6 +1,7 @@
 // Download throughput benchmark (not a test): a 256 MiB file over loopback, through the range
 // downloader and through a raw fetch-to-file pipe, first in Node and then in headless Chromium
-// with the origin-private file system. Prints throughputs, their ratio and peak memory growth.
+// with the origin-private file system. Prints throughputs, their ratio and peak memory growth, then
+// the device write path's base64 throughput against the engine's built-in converter.
 //
 //   npm run bench:download            (BENCH_MIB=64 for a shorter run)
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -18,6 +19,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support';
 const MiB = 1024 * 1024;
 const sizeMiB = Number(process.env.BENCH_MIB ?? 256);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const convertMiB = Number(process.env.BENCH_CONVERT_MIB ?? 128);
 const self = fileURLToPath(import.meta.url);
 
 // ---- the file server, run as a child process so that its memory is not counted ----
@@ -303,6 +305,7 @@ async function benchChromium(origin: string, dir: string): Promise<void> {
     const mb = (v: number | undefined) => fmt((v ?? 0) / MiB);
     console.log(`  all browser processes: downloader +${mb(dAll[1])} MB, raw pipe +${mb(rAll[1])} MB`);
     console.log(`  page JS heap:          downloader +${mb(dAll[2])} MB, raw pipe +${mb(rAll[2])} MB`);
+    await benchConvert(tab);
     await tab.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('bench', { recursive: true }).catch(() => {});
@@ -310,6 +313,38 @@ async function benchChromium(origin: string, dir: string): Promise<void> {
   } finally {
     await context.close();
   }
+}
+
+// ---- the device write path's base64, in the same browser ----
+
+async function benchConvert(tab: import('playwright-core').Page): Promise<void> {
+  type Result = { builtIn: number; devicePath: number; devicePathByDataUrl: number; nativeCalls: number };
+  const result = await tab.evaluate(
+    ([size, n]) =>
+      (window as unknown as { benchConvert: (size: number, rounds: number) => Promise<Result> }).benchConvert(
+        size as number,
+        n as number,
+      ),
+    [convertMiB, rounds],
+  );
+  console.log(
+    `\nDevice write path (Capacitor sink: 4 MiB writes, base64), ${convertMiB} MiB in 1 MiB chunks, best of ${rounds}`,
+  );
+  if (result.builtIn === 0) {
+    console.log('  this engine has no Uint8Array.prototype.toBase64: built-in comparison not possible');
+  } else {
+    const ratio = result.devicePath / result.builtIn;
+    console.log(`  built-in toBase64:        ${fmt(result.builtIn)} MiB/s`);
+    console.log(
+      `  device path (toBase64):   ${fmt(result.devicePath)} MiB/s, ${result.nativeCalls} native calls; ` +
+        `ratio ${fmt(ratio, 2)} (aim >= 0.50)  ${ratio >= 0.5 ? 'ok' : 'BELOW AIM'}`,
+    );
+  }
+  const fallback =
+    result.builtIn > 0 ? `; ratio to built-in ${fmt(result.devicePathByDataUrl / result.builtIn, 2)}` : '';
+  console.log(
+    `  device path (data URL):   ${fmt(result.devicePathByDataUrl)} MiB/s${fallback} (engines without toBase64)`,
+  );
 }
 
 // ---- main ----
