@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { useCovered } from './navigator';
+import { useCoverState } from './navigator';
 
 /**
  * The state object of a page: owns its fields, controllers, subscriptions and timers.
@@ -75,11 +75,13 @@ export function usePageState<S extends PageState>(create: () => S): S {
   const state = ref.current;
   const [, force] = useReducer((n: number) => n + 1, 0);
   state.attach(force);
-  const covered = useCovered();
-  // Declared first so that a page mounted under another one starts covered.
+  // Watched, not rendered from: a page being covered or shown again costs it no render.
+  // Declared before the mount so that a page set up under another one starts covered.
+  const cover = useCoverState();
   useEffect(() => {
-    state.setCovered(covered);
-  }, [state, covered]);
+    state.setCovered(cover.covered);
+    return cover.subscribe(() => state.setCovered(cover.covered));
+  }, [state, cover]);
   useEffect(() => {
     state.mount();
     return () => state.unmount();

@@ -128,13 +128,32 @@ class WatchingState extends PageState {
 }
 
 const states = new Map<string, WatchingState>();
+const renders = new Map<string, number>();
 function Watching({ name }: { name: string }) {
   const state = usePageState(() => {
     const made = new WatchingState();
     states.set(name, made);
     return made;
   });
-  return <p data-covered={String(useCovered())}>{`${name} ${state.covered}`}</p>;
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  return <p>{`${name} ${state.covered}`}</p>;
+}
+
+/** A tab that a test hides and shows. */
+let setHide: (hide: boolean) => void = () => {};
+function Tab() {
+  const [hide, set] = useState(false);
+  setHide = set;
+  return (
+    <Covered when={hide}>
+      <Watching name="tab" />
+    </Covered>
+  );
+}
+
+/** Shows the flag, so it re-renders when it changes. */
+function ShowsCovered() {
+  return <i data-covered={String(useCovered())} />;
 }
 
 describe('the covered signal', () => {
@@ -151,14 +170,20 @@ describe('the covered signal', () => {
     return { container, root };
   }
 
-  beforeEach(() => states.clear());
+  beforeEach(() => {
+    states.clear();
+    renders.clear();
+  });
 
   it('covers a page while another page lies above it, not while an overlay does, and uncovers it on pop', async () => {
     appNavigator.configure(watched('/'), factory);
     const { root } = await host();
+    const before = renders.get('/');
     await act(async () => {
       void appNavigator.push(watched('/a'));
     });
+    // Told, not re-rendered.
+    expect(renders.get('/')).toBe(before);
     await act(async () => {
       void appNavigator.push(watched('dialog', 'overlay'));
     });
@@ -197,6 +222,7 @@ describe('the covered signal', () => {
         build: () => (
           <Covered when={hide}>
             <Watching name="inner" />
+            <ShowsCovered />
           </Covered>
         ),
       };
@@ -206,11 +232,23 @@ describe('the covered signal', () => {
         await act(async () => {
           void appNavigator.push(page('/top'));
         });
-      expect(container.querySelector('[data-route="/hidden"] p')?.getAttribute('data-covered')).toBe(
+      expect(container.querySelector('[data-route="/hidden"] i')?.getAttribute('data-covered')).toBe(
         expected,
       );
       expect(states.get('inner')?.covered).toBe(expected === 'true');
+      expect(states.get('inner')?.events).toEqual(
+        hide ? ['init covered'] : under ? ['init', 'cover'] : ['init'],
+      );
       await act(async () => root.unmount());
     },
   );
+
+  it('a container that hides its children later covers them, and uncovers them when it shows them', async () => {
+    appNavigator.configure({ name: '/', build: () => <Tab /> }, factory);
+    const { root } = await host();
+    await act(async () => setHide(true));
+    await act(async () => setHide(false));
+    expect(states.get('tab')?.events).toEqual(['init', 'cover', 'uncover']);
+    await act(async () => root.unmount());
+  });
 });

@@ -4,6 +4,8 @@ import {
   type ErrorInfo,
   type ReactNode,
   useContext,
+  useLayoutEffect,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import styles from './navigator.module.css';
@@ -200,20 +202,62 @@ export function useRoute(): RouteContextValue {
 }
 
 /**
- * Whether what is rendered here is out of sight: its route lies under another page, or a
- * container around it (`Covered`) hides it. Overlays above a page do not cover it.
+ * Whether a part of the screen is out of sight: its route lies under another page, or a
+ * container around it (`Covered`) hides it. Overlays above a page do not cover it. Read and
+ * watched without re-rendering, so covering a page costs it no render.
  */
-const CoveredContext = createContext(false);
+export class CoverState {
+  private readonly listeners = new Set<() => void>();
 
-/** True while the component is out of sight; covered pages stay mounted but should do no periodic work. */
+  constructor(
+    private readonly parent?: CoverState,
+    private hidden = false,
+  ) {}
+
+  get covered(): boolean {
+    return this.hidden || (this.parent?.covered ?? false);
+  }
+
+  /** @internal set by the navigator and by `Covered`. */
+  set(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    const before = this.covered;
+    this.hidden = hidden;
+    if (this.covered !== before) for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called after every change of `covered` (and possibly when it did not change). */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    const offParent = this.parent?.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      offParent?.();
+    };
+  };
+
+  getSnapshot = (): boolean => this.covered;
+}
+
+const CoverContext = createContext(new CoverState());
+
+/** The cover state of where a component lies (for page states and timers). */
+export function useCoverState(): CoverState {
+  return useContext(CoverContext);
+}
+
+/** Whether the component is out of sight; re-renders it when that changes. */
 export function useCovered(): boolean {
-  return useContext(CoveredContext);
+  const state = useContext(CoverContext);
+  return useSyncExternalStore(state.subscribe, state.getSnapshot);
 }
 
 /** Marks its children as covered while `when` holds (a hidden tab, for example); nests with the navigator's own. */
 export function Covered({ when, children }: { when: boolean; children: ReactNode }) {
-  const outer = useContext(CoveredContext);
-  return <CoveredContext.Provider value={outer || when}>{children}</CoveredContext.Provider>;
+  const parent = useContext(CoverContext);
+  const [state] = useState(() => new CoverState(parent, when));
+  useLayoutEffect(() => state.set(when), [state, when]);
+  return <CoverContext.Provider value={state}>{children}</CoverContext.Provider>;
 }
 
 /** Sets the back guard of the route that a page lies in. */
@@ -253,6 +297,17 @@ function RouteContent({ entry }: { entry: Entry }) {
   return <>{entry.spec.build()}</>;
 }
 
+/** One cover state per route, made with the route's first render. */
+const covers = new WeakMap<Entry, CoverState>();
+function coverOf(entry: Entry, hidden: boolean): CoverState {
+  let state = covers.get(entry);
+  if (state === undefined) {
+    state = new CoverState(undefined, hidden);
+    covers.set(entry, state);
+  }
+  return state;
+}
+
 /** Renders the stack: every route stays mounted, covered pages are hidden. */
 export function NavigatorHost() {
   const entries = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
@@ -260,6 +315,13 @@ export function NavigatorHost() {
   entries.forEach((e, i) => {
     if ((e.spec.kind ?? 'page') === 'page') topPage = i;
   });
+  // After the new top page has mounted, before the frame is painted: a page shown again
+  // catches up in the very frame that shows it.
+  useLayoutEffect(() => {
+    entries.forEach((entry, index) => {
+      covers.get(entry)?.set(index < topPage);
+    });
+  }, [entries, topPage]);
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => {
@@ -286,9 +348,9 @@ export function NavigatorHost() {
               />
             )}
             <RouteContext.Provider value={ctx}>
-              <CoveredContext.Provider value={hidden}>
+              <CoverContext.Provider value={coverOf(entry, hidden)}>
                 <RouteBoundary errorPage={entry.spec.errorPage}>{contentOf(entry)}</RouteBoundary>
-              </CoveredContext.Provider>
+              </CoverContext.Provider>
             </RouteContext.Provider>
           </div>
         );
