@@ -15,7 +15,10 @@ export abstract class PageState {
     return this.alive;
   }
 
-  /** Whether another page lies above this one. A covered page stays mounted but does no periodic work. */
+  /**
+   * Whether the page is out of sight: another page lies above it, or a container (`Covered`)
+   * hides it. A covered page stays mounted but does no periodic work.
+   */
   get covered(): boolean {
     return this.hidden;
   }
@@ -24,7 +27,7 @@ export abstract class PageState {
 
   dispose(): void {}
 
-  /** Another page now lies above: stop timers and polling here. */
+  /** Now out of sight: stop timers and polling here. */
   didCover(): void {}
 
   /** On top again: catch up at once, then restart what `didCover` stopped. */
