@@ -9,6 +9,7 @@ import {
   requestErrorCode,
   requestErrorOf,
 } from '../../net';
+import { bannerImageUrl, webImageUrl } from '../imageAddress';
 import {
   type AnnouncementDetailDeps,
   AnnouncementDetailPageState,
@@ -17,7 +18,7 @@ import {
 } from './AnnouncementDetailPageState';
 import { type AnnouncementListDeps, AnnouncementListPageState } from './AnnouncementListPageState';
 import { forumListSign, forumPostSign, onForumListReply, onForumPostReply } from './forumApi';
-import { buildBlocks, colorSpan, isSafeImageAddress } from './postContent';
+import { buildBlocks, colorSpan } from './postContent';
 
 const key = ApiService.instance.forumKey;
 
@@ -173,15 +174,32 @@ describe('post content blocks', () => {
   });
 
   it.each([
-    ['https://cdn.example/a.png', true],
-    ['http://127.0.0.1:18109/a.jpg', true],
-    ['data:image/png;base64,AAAA', true],
-    ['data:image/svg+xml,<svg onload=alert(1)>', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['images/icon.png', false],
-  ])('image address %s allowed: %s', (address, allowed) => {
-    expect(isSafeImageAddress(address)).toBe(allowed);
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    [' http://127.0.0.1:18109/a.jpg', 'http://127.0.0.1:18109/a.jpg'],
+    ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
+    ['data:image/png;base64,AAAA', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['javascript:alert(1)', ''],
+    ['  javascript:alert(1)//http://x', ''],
+    ['file:///etc/passwd', ''],
+    ['intent://scan#Intent;end', ''],
+    ['images/icon.png', ''],
+    ['//cdn.example/a.png', ''],
+    ['http:/missing-host', ''],
+  ])('a picture from a reply at %j is drawn from %j', (address, drawn) => {
+    expect(webImageUrl(address)).toBe(drawn);
+  });
+
+  it.each([
+    ['home_page_banner.png', 'images/home_page_banner.png'],
+    ['https://cdn.example/b.png', 'https://cdn.example/b.png'],
+    ['httpx://cdn.example/b.png', ''],
+    ['http:javascript:alert(1)', ''],
+    ['javascript:alert(1)', ''],
+    ['../index.html', ''],
+    ['', ''],
+  ])('banner picture %j is drawn from %j', (name, drawn) => {
+    expect(bannerImageUrl(name)).toBe(drawn);
   });
 });
 
