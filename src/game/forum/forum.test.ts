@@ -123,6 +123,53 @@ describe('AnnouncementListPageState', () => {
     expect(sent).toEqual(['1', '11', '21', '21', '1']);
   });
 
+  it('a refresh hides the end row at once, even when its reply fails', async () => {
+    const pages: Record<string, JsonValue | 'fail'> = {
+      '1': { code: 200, data: [postJson(1)], st: 11 },
+      '11': { code: 200, data: [], st: 11 },
+    };
+    const { deps, sent } = listDeps(pages);
+    const state = new AnnouncementListPageState(deps);
+    await state.onRefresh();
+    await state.onLoadMore();
+    expect(state.noMore).toBe(true);
+    let sawEndRow: boolean | undefined;
+    deps.requestForumPostList = (onFailure) => {
+      sawEndRow = state.noMore;
+      onFailure(RequestError.wrap(-1));
+    };
+    await state.onRefresh();
+    expect([sawEndRow, state.noMore, state.posts.length]).toEqual([false, false, 1]);
+    expect(sent).toEqual(['1', '11']);
+  });
+
+  it('an empty first page can be pulled up; pull-ups wait for the page on its way', async () => {
+    let answer: (() => void) | undefined;
+    const sent: string[] = [];
+    const state = new AnnouncementListPageState({
+      requestForumPostList: (_onFailure, params, onSuccess) => {
+        sent.push(params.st);
+        const reply =
+          params.st === '1' ? { code: 200, data: [], st: 2 } : { code: 200, data: [postJson(5)], st: 3 };
+        if (params.st === '1') onSuccess(reply);
+        else answer = () => onSuccess(reply);
+      },
+      timeText: () => '1700000000',
+      openPost: () => {},
+    });
+    await state.onRefresh();
+    expect([state.posts.length, state.cursor]).toEqual([0, '2']);
+    state.onPullUp();
+    state.onPullUp();
+    expect(sent).toEqual(['1', '2']);
+    answer?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.posts.map((p) => p.tid)).toEqual([5]);
+    state.onPullUp();
+    expect(sent).toEqual(['1', '2', '3']);
+  });
+
   it('a failure or a reply without a data list completes and keeps the posts', async () => {
     const pages: Record<string, JsonValue | 'fail'> = {
       '1': { code: 200, data: [postJson(1)], st: 11 },
@@ -132,7 +179,7 @@ describe('AnnouncementListPageState', () => {
     const state = new AnnouncementListPageState(deps);
     await state.onRefresh();
     await state.onLoadMore();
-    expect([state.posts.length, state.lastLoadFailed, state.cursor]).toEqual([1, true, '11']);
+    expect([state.posts.length, state.noMore, state.cursor]).toEqual([1, false, '11']);
     pages['1'] = { code: 200, st: 5 };
     await state.onRefresh();
     expect([state.posts.length, state.cursor]).toEqual([1, '11']);
