@@ -11,11 +11,6 @@ beforeEach(async () => {
   await devserver.reset();
 });
 
-type Hooks = {
-  lmrTestHooks: { photoGallery: { open(images: string[], index: number): void } };
-  __hostileRan?: number;
-};
-
 async function openAnnouncements(page: Page) {
   await page.locator(tabBar).getByText('礼包').click();
   const home = page.locator('[data-testid="game-home-page"]');
@@ -70,16 +65,18 @@ describe('hostile posts', () => {
     });
     context.on('page', () => errors.push('a new page opened'));
 
-    // Open the gallery once, so the touch library's overlay styles are on the page too.
-    await page.locator(tabBar).getByText('礼包').click();
-    await page.evaluate(() =>
-      (window as unknown as Hooks).lmrTestHooks.photoGallery.open(['https://cdn.example/a.png'], 0),
-    );
+    // Open a post's picture in the gallery once, so the touch library's overlay styles are on the page too.
+    const list = await openAnnouncements(page);
+    await list.getByTestId('forum-post-cell').first().click();
+    const seeded = page.locator('[data-route="announcementDetail"]');
+    await seeded.getByTestId('post-image').first().click();
     const gallery = page.locator('[data-route="photoGallery"]');
     await gallery.waitFor();
     await page.waitForTimeout(400);
     await gallery.getByRole('button', { name: '返回' }).click();
     await gallery.waitFor({ state: 'detached' });
+    await seeded.getByRole('button', { name: '返回' }).first().click();
+    await seeded.waitFor({ state: 'detached' });
 
     const classes = await positionedAppClasses(page);
     expect(classes).toContain('adm-mask');
@@ -94,12 +91,14 @@ describe('hostile posts', () => {
         ...first,
         tid,
         title: `恶意帖子 ${i + 1}`,
-        content: `${group.map((p) => String(p.content)).join('\n')} ${hostileMarker(tid)}`,
+        content: group.map((p) => String(p.content)).join('\n'),
+        markers: group.map((p) => hostileMarker(Number(p.tid))),
       };
     });
     await devserver.seed({ posts: grouped });
+    await list.getByTestId('announcement-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(context, page);
 
-    const list = await openAnnouncements(page);
     const cells = list.getByTestId('forum-post-cell');
     await expect.poll(() => cells.count()).toBe(grouped.length);
     // A thumbnail with a javascript: address draws the stand-in.
@@ -111,11 +110,16 @@ describe('hostile posts', () => {
       const tid = Number(grouped[i]?.tid);
       await cells.nth(i).click();
       const detail = page.locator('[data-route="announcementDetail"]');
-      await detail.getByText(hostileMarker(tid)).waitFor();
+      for (const marker of grouped[i]?.markers ?? []) await detail.getByText(marker).waitFor();
       await page.waitForTimeout(300);
       const report = await page.evaluate(() => {
         const hosts = Array.from(document.querySelectorAll('[data-testid="post-html"]'));
-        const inside = hosts.flatMap((h) => Array.from(h.shadowRoot?.querySelectorAll('*') ?? []));
+        // Everything in the blocks but their own style sheet.
+        const inside = hosts.flatMap((h) =>
+          Array.from(h.shadowRoot?.querySelectorAll('*') ?? []).filter(
+            (el) => el !== h.shadowRoot?.firstElementChild,
+          ),
+        );
         const attributes = inside.flatMap((el) =>
           el
             .getAttributeNames()

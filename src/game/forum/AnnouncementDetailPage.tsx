@@ -86,7 +86,7 @@ function PostHtmlBlock({ html }: { html: string }) {
     const el = host.current;
     if (!el) return;
     const root = el.shadowRoot ?? el.attachShadow({ mode: 'open' });
-    root.innerHTML = `<style>${postBlockCss}</style>${sanitizePostHtml(html)}`;
+    root.innerHTML = `<style>${postBlockCss}</style><div>${sanitizePostHtml(html)}</div>`;
     root.addEventListener('click', onPostClick);
     return () => root.removeEventListener('click', onPostClick);
   }, [html]);
