@@ -56,7 +56,11 @@ function positionedAppClasses(page: Page): Promise<string[]> {
 
 describe('hostile posts', () => {
   it('run nothing, cover nothing, and still show their own text', async () => {
-    const { context, page } = await openApp();
+    // Addresses handed to the system browser are recorded instead.
+    const { context, page } = await openApp({
+      initScript:
+        'window.__launched = []; window.open = (url) => { window.__launched.push(String(url)); return {}; };',
+    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('dialog', (dialog) => {
@@ -176,11 +180,27 @@ describe('hostile posts', () => {
         expect(tag).not.toMatch(/^(script|style|svg|iframe|object|embed|form|input|meta|base|link|math)$/);
       // The avatar's javascript: or data: address shows the account icon.
       await expect(detail.getByTestId('avatar-icon').count()).resolves.toBe(1);
+      // A web link leaves the app; a javascript: link does nothing.
+      const link = detail.getByText('外链');
+      if ((await link.count()) > 0) {
+        await link.click();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched))
+          .toEqual(['https://evil.example/']);
+      }
+      const scriptLink = detail.getByText('点我领奖');
+      if ((await scriptLink.count()) > 0) await scriptLink.click();
       if (i === 3) await screenshot(page, 'forum-hostile-classes');
       await detail.getByRole('button', { name: '返回' }).first().click();
       await detail.waitFor({ state: 'detached' });
     }
     expect(errors).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: number }).__hostileRan)).toBe(
+      undefined,
+    );
+    expect(await page.evaluate(() => (window as unknown as { __launched: string[] }).__launched)).toEqual([
+      'https://evil.example/',
+    ]);
     await context.close();
   });
 
