@@ -205,6 +205,10 @@ describe('role set-up', () => {
   });
 
   it('a package reply that names no game toasts the failure; the bind button still leads on', async () => {
+    // Devices far from their end, so no expiry reminder covers the page.
+    await devserver.seed({
+      players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
+    });
     const { context, page } = await openApp({ prefs: signedIn });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
