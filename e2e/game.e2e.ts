@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, openApp, screenshot, tabBar, waitForRequest } from './support';
+import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
@@ -201,6 +201,35 @@ describe('role set-up', () => {
     await expect(
       page.evaluate(() => localStorage.getItem('CapacitorStorage.GameSelectedRoleKey')),
     ).resolves.toBe('""');
+    await context.close();
+  });
+
+  it('a package reply that names no game toasts the failure; the bind button still leads on', async () => {
+    // Devices far from their end, so no expiry reminder covers the page.
+    await devserver.seed({
+      players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
+    });
+    const { context, page } = await openApp({ prefs: signedIn });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openGameTab(page);
+    await waitForRequest({ service: 'device', path: '/v1/user/login' });
+    await header(page).getByText('未绑定游戏').waitFor();
+    await devserver.fault({
+      service: 'app',
+      path: '/v1/app/bag/apk',
+      mode: 'broken',
+      body: '{"code":1000,"msg":"success","data":""}',
+      contentType: 'application/json',
+    });
+    await header(page).getByTestId('bound-role-action').click();
+    const bind = page.locator('[data-route="/bindGame"]');
+    await expectToast(page, '网络异常，请重试');
+    await expect(bind.locator('[data-testid="bind-game-name"]').innerText()).resolves.toBe('');
+    await screenshot(page, 'game-bind-no-game');
+    await bind.getByRole('button', { name: 'game_bind' }).click();
+    await page.locator('[data-route="/selectAccount"]').waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 

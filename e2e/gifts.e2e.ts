@@ -190,6 +190,48 @@ describe('gift centre', () => {
     await context.close();
   });
 
+  it('a first gift list that cannot be read shows the error view, whose retry loads the list', async () => {
+    const { context, page } = await openApp({ prefs: withRole });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const home = await openGameTab(page);
+    await waitForRequest({ service: 'device', path: '/v1/user/login' });
+    await home.locator('[data-testid="bound-role-header"]').getByText('晨星').waitFor();
+    await devserver.fault({
+      service: 'app',
+      path: '/v1/app/gift/list',
+      mode: 'broken',
+      body: '{"code":1000,"msg":"success","data":{"role_info":"x","list":{"0":{"id":"401"}}}}',
+      contentType: 'application/json',
+    });
+    await home.locator('[data-testid="entry-tiles"]').getByText('礼包中心').click();
+    const centre = page.locator('[data-route="/giftPacksCenter"]');
+    const tab = centre.getByTestId('gift-tab-0');
+    const retry = tab.getByTestId('error-retry-view');
+    await retry.waitFor();
+    await expect(tab.getByTestId('gift-empty').count()).resolves.toBe(0);
+    await expect(tab.getByText('暂无相关礼包').count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'gifts-first-load-failed');
+
+    await retry.getByRole('button', { name: 'reload_current_page' }).click();
+    await tab.locator('[data-testid="gift-cell"]').first().waitFor();
+    await expect(tab.getByTestId('error-retry-view').count()).resolves.toBe(0);
+    await expect(waitForRequest({ service: 'app', path: '/v1/app/gift/list' }, 2)).resolves.toHaveLength(2);
+
+    // Once a list has shown, a failing pull-down keeps it, silently.
+    await devserver.fault({ service: 'app', path: '/v1/app/gift/list', mode: 'broken' });
+    const shown = await tab.locator('[data-testid="gift-cell"]').count();
+    await drag(context, page, [180, 420], [180, 720]);
+    await waitForRequest({ service: 'app', path: '/v1/app/gift/list' }, 3);
+    await page.waitForTimeout(800);
+    await expect(tab.locator('[data-testid="gift-cell"]').count()).resolves.toBe(shown);
+    await expect(tab.getByTestId('error-retry-view').count()).resolves.toBe(0);
+    await expect(page.locator('[data-testid="toast"]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a gift list refused for an ended session toasts and opens the login page', async () => {
     const { context, page } = await openApp({ prefs: withRole });
     const home = await openGameTab(page);
@@ -233,11 +275,18 @@ describe('announcements', () => {
     expect(JSON.parse(afterPull[before]?.body ?? '{}').st).toBe('1');
     expect(homePreview).toBeGreaterThanOrEqual(1);
 
-    // Scrolling to the end loads the following pages until an empty one.
+    // Pulling up at the end loads the following pages until an empty one.
     const scroll = list.getByTestId('announcement-scroll');
     for (let i = 0; i < 8 && !(await list.getByTestId('announcement-end').isVisible()); i++) {
+      const shown = await cells.count();
       await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
+      await drag(context, page, [180, 700], [180, 520]);
+      await expect
+        .poll(
+          async () =>
+            (await cells.count()) > shown || (await list.getByTestId('announcement-end').isVisible()),
+        )
+        .toBe(true);
     }
     await list.getByText('没有更多数据了').waitFor();
     await expect(cells.count()).resolves.toBe(23);
@@ -262,7 +311,7 @@ describe('announcements', () => {
     await expect(detail.getByTestId('post-image').count()).resolves.toBe(2);
     const red = detail.locator('[data-testid="post-html"] span[style="color:#ff0000"]');
     await expect(red.innerText()).resolves.toBe('数量有限');
-    await expect(detail.getByTestId('post-body').innerText()).resolves.toContain('[color=#123]未闭合的标签');
+    await detail.getByText('[color=#123]未闭合的标签').waitFor();
     await expect(detail.getByTestId('post-header').innerText()).resolves.toMatch(/0天前\s*\d+浏览/);
     await screenshot(page, 'announcement-detail');
 

@@ -24,6 +24,17 @@ describe('sanitizeAgreementHtml', () => {
     ['svg with script', '<svg><script>alert(1)</script><a xlink:href="javascript:1">x</a></svg>', ''],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>a</p>', '<p>a</p>'],
     [
+      'style declaration that loads an image',
+      '<p style="text-indent:2em;background:url(https://t.example/p.gif)">a</p>',
+      '<p style="text-indent:2em">a</p>',
+    ],
+    [
+      'style declaration with an image set',
+      '<div style="background-image:image-set(\'a.png\' 1x)">a</div>',
+      '<div>a</div>',
+    ],
+    ['style import', '<p style="@import url(https://t.example/s.css)">a</p>', '<p>a</p>'],
+    [
       'base that would move relative links',
       '<base href="https://evil.example/"><a href="b.html">b</a>',
       null,
@@ -31,7 +42,9 @@ describe('sanitizeAgreementHtml', () => {
   ])('removes a %s', (_name, html, expected) => {
     const out = clean(html);
     if (expected !== null) expect(out).toBe(expected);
-    expect(out).not.toMatch(/<script|onerror|javascript:|<style|<iframe|<form|<base|<meta/i);
+    expect(out).not.toMatch(
+      /<script|onerror|javascript:|<style|<iframe|<form|<base|<meta|url\(|image-set|@import/i,
+    );
   });
 
   it('makes web links absolute against the page and marks them', () => {

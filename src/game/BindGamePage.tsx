@@ -5,6 +5,7 @@ import { sp, w } from '../widgets/size';
 import { BindGamePageState } from './bindGame';
 import styles from './game.module.css';
 import { gameColors } from './gameStyle';
+import { webImageUrl } from './imageAddress';
 
 export function BindGamePage() {
   const state = usePageState(() => new BindGamePageState());
@@ -34,7 +35,7 @@ export function BindGamePage() {
               overflow: 'hidden',
             }}
           >
-            {info && info.gameIcon !== '' ? <NetworkImage url={info.gameIcon} /> : null}
+            {info && info.gameIcon !== '' ? <NetworkImage url={webImageUrl(info.gameIcon)} /> : null}
           </div>
           <div style={{ marginTop: sp(30), minHeight: sp(80) }} data-testid="bind-game-name">
             <AppText size={55} color={gameColors.dark} text={info?.gameName ?? ''} />

@@ -6,6 +6,7 @@ import { sp } from '../widgets/size';
 import { BoundRoleHeaderState, isSignedIn } from './boundRoleHeaderState';
 import styles from './game.module.css';
 import { gameColors } from './gameStyle';
+import { webImageUrl } from './imageAddress';
 import { gradeLine, serverLine } from './roleText';
 
 /** Outer margin of the header in design px: left, top, right, bottom. */
@@ -60,7 +61,7 @@ function SelectedRow({ onTap }: { onTap: () => void }) {
     <>
       <div className={styles.avatarBox} style={{ width: sp(120), height: sp(120) }}>
         <NetworkImage
-          url={role.icon ?? ''}
+          url={webImageUrl(role.icon)}
           errorWidget={
             <img src="images/avatar_default.png" alt="" style={{ width: '100%', height: '100%' }} />
           }

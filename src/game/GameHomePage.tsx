@@ -2,22 +2,17 @@ import Swiper from 'antd-mobile/es/components/swiper';
 import { useEffect, useReducer } from 'react';
 import { setMeTabRoleHeader } from '../account';
 import { AppSession } from '../core/AppSession';
-import type { ForumPost } from '../models/ForumPost';
 import { AppPullToRefresh, AppText, buildHomeRefreshHeader, cssColor } from '../widgets';
-import { assetImageButton } from '../widgets/images';
+import { assetImageButton, BrokenImageIcon } from '../widgets/images';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { BoundRoleHeader } from './BoundRoleHeader';
+import { ForumPostCell } from './forum/ForumPostCell';
 import styles from './game.module.css';
-import {
-  entryTiles,
-  type GameHomeBanner,
-  GameHomePageState,
-  type GameHomeScreens,
-  gameHomeForum,
-} from './gameHome';
+import { entryTiles, type GameHomeBanner, GameHomePageState, type GameHomeScreens } from './gameHome';
 import { gameColors } from './gameStyle';
+import { bannerImageUrl } from './imageAddress';
 
 // The user-centre tab shows the same header under its own.
 setMeTabRoleHeader(() => <BoundRoleHeader margin={[60, 30, 60, 30]} />);
@@ -86,12 +81,18 @@ function Banner({ banner }: { banner: GameHomeBanner }) {
       {images.map((name, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice
         <Swiper.Item key={index}>
-          <img
-            src={name.startsWith('http') ? name : `images/${name}`}
-            alt=""
-            draggable={false}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
+          {bannerImageUrl(name) === '' ? (
+            <div className={styles.center} style={{ width: '100%', height: '100%' }}>
+              <BrokenImageIcon />
+            </div>
+          ) : (
+            <img
+              src={bannerImageUrl(name)}
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          )}
         </Swiper.Item>
       ))}
     </Swiper>
@@ -155,30 +156,12 @@ function EntrySection({ onTap }: { onTap: (index: number) => void }) {
   );
 }
 
-function PlainPostCell({ post, onTap }: { post: ForumPost; onTap: (post: ForumPost) => void }) {
-  return (
-    <button
-      type="button"
-      className={`${styles.plain} ${styles.card}`}
-      style={{ padding: `${sp(40)} ${sp(51)}`, display: 'block' }}
-      onClick={() => onTap(post)}
-    >
-      <AppText size={48} color={gameColors.dark} text={post.title ?? ''} maxLines={2} />
-      <div className={styles.line} style={{ marginTop: sp(16), gap: sp(20) }}>
-        <AppText size={36} color={gameColors.grey} text={post.name ?? ''} />
-        <AppText size={36} color={gameColors.grey} text={`${post.lookNum ?? 0}浏览`} />
-      </div>
-    </button>
-  );
-}
-
 export function GameHomePage() {
   const state = usePageState(() => new GameHomePageState(screens));
   useEffect(() => {
     // The first showing refreshes once by itself.
     void state.onRefresh();
   }, [state]);
-  const PostCell = gameHomeForum().PostCell ?? PlainPostCell;
   return (
     <div className={styles.page} data-testid="game-home-page" style={{ overflowY: 'auto' }}>
       <AppPullToRefresh header={refreshHeader} onRefresh={state.onRefresh}>
@@ -191,7 +174,7 @@ export function GameHomePage() {
         <div data-testid="post-preview">
           {state.posts.map((post, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: posts are shown in reply order
-            <PostCell key={`${post.tid}-${index}`} post={post} onTap={state.openPost} />
+            <ForumPostCell key={`${post.tid}-${index}`} post={post} onTap={state.openPost} />
           ))}
         </div>
         {state.posts.length > 0 && (

@@ -4,6 +4,7 @@ import { AppText, NetworkImage } from '../widgets';
 import { sp } from '../widgets/size';
 import styles from './game.module.css';
 import { gameColors } from './gameStyle';
+import { webImageUrl } from './imageAddress';
 import { gradeWithCareer, platformIcon, serverLine } from './roleText';
 
 const fallbackAvatar = (
@@ -16,7 +17,7 @@ export function RoleSummary({ role, breakServer = false }: { role: GameRole; bre
   return (
     <>
       <div className={styles.avatarBox} style={{ width: sp(143), height: sp(143), borderRadius: sp(20) }}>
-        <NetworkImage url={role.icon ?? ''} errorWidget={fallbackAvatar} />
+        <NetworkImage url={webImageUrl(role.icon)} errorWidget={fallbackAvatar} />
       </div>
       <div className={styles.cardText} style={{ padding: `0 ${sp(30)}`, gap: sp(14) }}>
         <div className={styles.line} style={{ gap: sp(16) }}>

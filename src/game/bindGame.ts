@@ -4,11 +4,30 @@ import { PlatformUtils } from '../core/PlatformUtils';
 import { requestPackageInfo } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { isJsonMap, type JsonValue } from '../models/jsonRead';
-import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
+import {
+  type HttpClientError,
+  loginExpiredCode,
+  RequestError,
+  requestErrorCode,
+  requestErrorMessage,
+} from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+
+/** The game of a package-information reply; undefined when it names no game (no icon, no name). */
+export function readGameInfo(data: JsonValue | undefined): GameDownloadInfo | undefined {
+  if (!isJsonMap(data)) return undefined;
+  let info: GameDownloadInfo;
+  try {
+    info = GameDownloadInfo.fromJson(data);
+  } catch (error) {
+    debugPrint(`the game information could not be read: ${String(error)}`);
+    return undefined;
+  }
+  return info.gameIcon === '' && info.gameName === '' ? undefined : info;
+}
 
 /** The bind page: the game's icon and name, and the button that records the bind for good. */
 export class BindGamePageState extends PageState {
@@ -25,8 +44,12 @@ export class BindGamePageState extends PageState {
 
   onGameInfo = async (data: JsonValue | undefined): Promise<void> => {
     hideLoadingToast();
-    if (!isJsonMap(data)) return;
-    const info = GameDownloadInfo.fromJson(data);
+    const info = readGameInfo(data);
+    if (info === undefined) {
+      // A success that names no game leaves the player nothing to look at: say it failed.
+      showToast(RequestError.networkMessage);
+      return;
+    }
     if (PlatformUtils.isIOS) {
       try {
         await PrefsService.setAppStoreUrl(info.gameUrl);

@@ -1,84 +1,15 @@
-import type { ComponentType } from 'react';
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { setTestHook } from '../core/testHooks';
-import { HTTPMethodType } from '../models/enums';
 import { ForumPost } from '../models/ForumPost';
-import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
-import {
-  ApiService,
-  type FailureCallback,
-  HttpRequester,
-  md5Hex,
-  RequestError,
-  type SuccessCallback,
-  unixTimestampText,
-} from '../net';
+import { isJsonMap, type JsonValue } from '../models/jsonRead';
+import { unixTimestampText } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
 import { isSignedIn } from './boundRoleHeaderState';
-
-export interface ForumListParams {
-  st: string;
-  time: string;
-  sign: string;
-}
-
-/** What the home's preview takes from the forum area: the list request, the post cell, the detail page. */
-export interface ForumPreviewParts {
-  requestPostList(
-    onFailure: FailureCallback,
-    params: ForumListParams,
-    onSuccess: SuccessCallback,
-  ): Promise<void>;
-  listSign(time: string, cursor: string): string;
-  PostCell?: ComponentType<{ post: ForumPost; onTap: (post: ForumPost) => void }>;
-  openPost?(post: ForumPost): void;
-}
-
-/** md5 of "st=" + cursor + "&time=" + time + the forum key. */
-export function forumListSign(time: string, cursor: string): string {
-  return md5Hex(`st=${cursor}&time=${time}${ApiService.instance.forumKey}`);
-}
-
-/** The forum's list request: code 200 succeeds with the whole reply; a transport error is passed on as it is. */
-export async function requestForumPostList(
-  onFailure: FailureCallback,
-  params: ForumListParams,
-  onSuccess: SuccessCallback,
-): Promise<void> {
-  const result = await HttpRequester.request(
-    `${ApiService.forumServiceBaseUrl}/api/forumLogApp`,
-    { st: params.st, time: params.time, sign: params.sign },
-    HTTPMethodType.POST,
-  );
-  if (result.kRequestError !== undefined) {
-    onFailure(result.kRequestError);
-    return;
-  }
-  const reply = result.kRequestResult;
-  if (!isJsonMap(reply) || !isJsonInteger(reply.code)) {
-    onFailure(RequestError.wrap(-1, RequestError.networkMessage));
-    return;
-  }
-  if (Number(reply.code) === 200) {
-    onSuccess(reply);
-    return;
-  }
-  onFailure(RequestError.wrap(Number(reply.code), typeof reply.msg === 'string' ? reply.msg : undefined));
-}
-
-let forumParts: ForumPreviewParts = { requestPostList: requestForumPostList, listSign: forumListSign };
-
-/** The forum area plugs in its own request, post cell and detail page here. */
-export function setGameHomeForum(parts: Partial<ForumPreviewParts>): void {
-  forumParts = { ...forumParts, ...parts };
-}
-
-export function gameHomeForum(): ForumPreviewParts {
-  return forumParts;
-}
+import { forumListSign, requestForumPostList } from './forum/forumApi';
+import { openAnnouncementDetailLazily } from './forum/forumRoutes';
 
 export const previewSize = 5;
 
@@ -139,20 +70,17 @@ export class GameHomePageState extends PageState {
   loadForumPreview(): Promise<void> {
     return new Promise<void>((done) => {
       const time = unixTimestampText();
-      const parts = gameHomeForum();
-      parts
-        .requestPostList(
-          () => done(),
-          { st: '1', time, sign: parts.listSign(time, '1') },
-          (reply) => {
-            this.onForumPreview(reply);
-            done();
-          },
-        )
-        .catch((error: unknown) => {
-          debugPrint(`the forum preview failed: ${String(error)}`);
+      requestForumPostList(
+        () => done(),
+        { st: '1', time, sign: forumListSign(time, '1') },
+        (reply) => {
+          this.onForumPreview(reply);
           done();
-        });
+        },
+      ).catch((error: unknown) => {
+        debugPrint(`the forum preview failed: ${String(error)}`);
+        done();
+      });
     });
   }
 
@@ -209,9 +137,7 @@ export class GameHomePageState extends PageState {
   }
 
   openPost = (post: ForumPost): void => {
-    const open = gameHomeForum().openPost;
-    if (open) open(post);
-    else void appNavigator.pushNamed('/announcement');
+    openAnnouncementDetailLazily(post);
   };
 
   openAllPosts = (): void => {

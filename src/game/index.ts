@@ -1,6 +1,5 @@
 export { BoundRoleHeader, type HeaderInsets } from './BoundRoleHeader';
 export { BoundRoleHeaderState, isSignedIn, roleSetupRouteByStatus } from './boundRoleHeaderState';
 export { requestAccountRoles } from './gameApi';
-export { type ForumPreviewParts, forumListSign, setGameHomeForum } from './gameHome';
 export { LazyBindGamePage, LazySelectAccountPage } from './gameRoutes';
 export { gradeLine, serverLine } from './roleText';

@@ -139,6 +139,22 @@ describe('bind game page', () => {
     expect((await prefs()).getString('GameAppStoreUrlKey')).toBe(store);
   });
 
+  it.each([
+    ['no data', { code: 1000 }],
+    ['empty text as data', { code: 1000, data: '' }],
+    ['a list as data', { code: 1000, data: [1, 2] }],
+    ['an object without the game', { code: 1000, data: { background: 'http://x/b.png' } }],
+    ['a wrongly typed name', { code: 1000, data: { gameName: 7, gameIcon: 'http://x/i.png' } }],
+  ])('a success with %s shows the failure toast; the bind button still works', async (_name, reply) => {
+    services.on('POST /v1/app/bag/apk', reply);
+    const page = new BindGamePageState();
+    page.mount();
+    await settle();
+    expect([toasts, page.gameInfo]).toEqual([['网络异常，请重试'], undefined]);
+    page.onBindTap();
+    expect(pushed()).toEqual(['/selectAccount']);
+  });
+
   it('a 1007 reply shows its message and logs out to the login page; other failures stay', async () => {
     services.on('POST /v1/app/bag/apk', { code: 1500, msg: '维护中' });
     appNavigator.open({ name: '/bindGame', build: () => null });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './safeHtml';
+import { dropLoadingStyles, sanitizeHtml } from './safeHtml';
 
 describe('sanitizeHtml', () => {
   it('applies the common rules and the caller’s extras', () => {
@@ -14,5 +14,31 @@ describe('sanitizeHtml', () => {
     const mark = (el: Element) => el.setAttribute('title', 'seen');
     expect(sanitizeHtml('<p>a</p>', { cleanAttributes: mark })).toBe('<p title="seen">a</p>');
     expect(sanitizeHtml('<p>a</p>', {})).toBe('<p>a</p>');
+  });
+});
+
+describe('dropLoadingStyles', () => {
+  it.each([
+    ['color:red;font-weight:bold', 'color:red;font-weight:bold'],
+    ['color:red; background:url(https://t.example/p.gif)', 'color:red'],
+    ['background-image: URL( "a.png" )', ''],
+    ['background-image:image-set("a.png" 1x)', ''],
+    ['background-image:-webkit-image-set(url(a.png) 1x)', ''],
+    ['background:u\\72l(a.png);color:blue', 'color:blue'],
+    ['background:ur/**/l(a.png)', ''],
+    ['@import "https://t.example/s.css";color:red', 'color:red'],
+    ['list-style-image:image("a.png")', ''],
+    ['background:cross-fade(url(a.png), url(b.png), 50%)', ''],
+    ['behavior:expression(alert(1))', ''],
+    ['text-indent:2em;', 'text-indent:2em'],
+  ])('%j keeps %j', (style, kept) => {
+    expect(dropLoadingStyles(style)).toBe(kept);
+  });
+
+  it('applies to every sanitised style attribute', () => {
+    expect(sanitizeHtml('<p style="background:url(https://t.example/p.gif)">a</p>', {})).toBe('<p>a</p>');
+    expect(sanitizeHtml('<p style="color:red;background:url(x)">a</p>', {})).toBe(
+      '<p style="color:red">a</p>',
+    );
   });
 });

@@ -35,10 +35,38 @@ const forbiddenAttributes = ['srcset', 'target', 'ping', 'formaction', 'action']
 export interface SafeHtmlRules {
   extraForbiddenTags?: readonly string[];
   extraForbiddenAttributes?: readonly string[];
-  /** Further DOMPurify settings (profiles, address pattern). */
-  config?: Pick<Config, 'USE_PROFILES' | 'ALLOWED_URI_REGEXP'>;
+  /** Further DOMPurify settings (profiles, allow-lists, address pattern). */
+  config?: Pick<Config, 'USE_PROFILES' | 'ALLOWED_URI_REGEXP' | 'ALLOWED_TAGS' | 'ALLOWED_ATTR'>;
   /** Checks or rewrites the attributes of each element that survived. */
   cleanAttributes?: (el: Element) => void;
+}
+
+// CSS functions and rules that fetch something: a declaration holding one would make the page
+// load addresses of its own choosing (tracking, or content the filters above never saw).
+const loadingCss = /url\(|image-set\(|image\(|cross-fade\(|element\(|src\(|@import|expression\(/;
+
+/** CSS text with comments removed and escapes decoded, lower case: what the style engine reads. */
+function normalisedCss(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_all, hex: string) => {
+      const code = Number.parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\(.)/g, '$1')
+    .toLowerCase();
+}
+
+/** A style attribute without the declarations that load anything; '' when none is left. */
+export function dropLoadingStyles(style: string): string {
+  const kept: string[] = [];
+  for (const part of style.split(';')) {
+    if (part.trim() === '') continue;
+    const css = normalisedCss(part);
+    if (loadingCss.test(css.replace(/\s+/g, ''))) continue;
+    kept.push(part.trim());
+  }
+  return kept.join(';');
 }
 
 const purifiers = new WeakMap<object, DOMPurify>();
@@ -63,6 +91,12 @@ export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike
     rules.cleanAttributes?.(el);
     el.removeAttribute('srcset');
     el.removeAttribute('target');
+    const style = el.getAttribute('style');
+    if (style !== null) {
+      const kept = dropLoadingStyles(style);
+      if (kept === '') el.removeAttribute('style');
+      else if (kept !== style) el.setAttribute('style', kept);
+    }
   });
   try {
     return purifier.sanitize(html, {

@@ -1,4 +1,4 @@
-import { type MouseEvent, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { PlatformUtils } from '../../core/PlatformUtils';
 import type { ForumPost } from '../../models/ForumPost';
 import { AppBar } from '../../widgets/AppBar';
@@ -7,6 +7,7 @@ import { NetworkImage } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { ErrorRetryView, NotFoundView } from '../../widgets/StatusViews';
 import { sp, w } from '../../widgets/size';
+import { webImageUrl } from '../imageAddress';
 import {
   type AnnouncementDetailDeps,
   AnnouncementDetailPageState,
@@ -16,7 +17,7 @@ import {
   viewsText,
 } from './AnnouncementDetailPageState';
 import styles from './forum.module.css';
-import { buildBlocks, isSafeImageAddress, isWebLink, sanitizePostHtml } from './postContent';
+import { buildBlocks, isWebLink, sanitizePostHtml } from './postContent';
 
 const grey = 0xffb6b6b6;
 
@@ -40,7 +41,7 @@ function MaterialIcon({ codePoint, size }: { codePoint: 'account' | 'image'; siz
 }
 
 function Header({ post }: { post: ForumPost }) {
-  const avatar = post.avatar;
+  const avatar = webImageUrl(post.avatar);
   const accountIcon = <MaterialIcon codePoint="account" size={w(66)} />;
   return (
     <div style={{ padding: `${sp(54)} ${w(63)} 0 ${w(54)}` }} data-testid="post-header">
@@ -48,11 +49,7 @@ function Header({ post }: { post: ForumPost }) {
       <div style={{ height: sp(50) }} />
       <div className={styles.line}>
         <div className={styles.avatar} style={{ width: w(66), height: sp(66) }}>
-          {avatar !== undefined && avatar !== '' ? (
-            <NetworkImage url={avatar} fit="cover" errorWidget={accountIcon} />
-          ) : (
-            accountIcon
-          )}
+          {avatar !== '' ? <NetworkImage url={avatar} fit="cover" errorWidget={accountIcon} /> : accountIcon}
         </div>
         <div style={{ width: w(11) }} />
         <AppText size={36} color={grey} text={post.name ?? ''} />
@@ -66,13 +63,34 @@ function Header({ post }: { post: ForumPost }) {
 }
 
 // Links in a post leave the app; nothing in a post navigates the app itself.
-function onHtmlClick(event: MouseEvent<HTMLDivElement>) {
-  const target = event.target as Element | null;
-  const anchor = target?.closest?.('a');
+function onPostClick(event: Event) {
+  const anchor = event
+    .composedPath()
+    .find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
   if (!anchor) return;
   event.preventDefault();
   const href = anchor.getAttribute('href');
   if (href !== null && isWebLink(href)) void PlatformUtils.launchUrl(href);
+}
+
+// The renderer's own defaults, inside the block's shadow root: the app's style sheets do not
+// reach in, and the block clips what it holds, so nothing in a post lies over the page.
+const postBlockCss = `:host{display:block;position:relative;overflow:hidden;contain:paint;text-align:left;overflow-wrap:anywhere;font-size:15px;line-height:1.6;color:#000}
+img{max-width:100%;height:auto}
+table{border-collapse:collapse;max-width:100%}`;
+
+/** One text block of a post, drawn in a shadow root of its own. */
+function PostHtmlBlock({ html }: { html: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const root = el.shadowRoot ?? el.attachShadow({ mode: 'open' });
+    root.innerHTML = `<style>${postBlockCss}</style><div>${sanitizePostHtml(html)}</div>`;
+    root.addEventListener('click', onPostClick);
+    return () => root.removeEventListener('click', onPostClick);
+  }, [html]);
+  return <div ref={host} className={styles.html} data-testid="post-html" />;
 }
 
 function Body({ state }: { state: AnnouncementDetailPageState }) {
@@ -88,15 +106,7 @@ function Body({ state }: { state: AnnouncementDetailPageState }) {
         block.kind === 'html' ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: blocks are rebuilt whole from the content
           <div key={index} style={{ alignSelf: 'stretch' }}>
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: only catches taps on the links inside */}
-            {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
-            <div
-              className={styles.html}
-              data-testid="post-html"
-              onClick={onHtmlClick}
-              // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just before
-              dangerouslySetInnerHTML={{ __html: sanitizePostHtml(block.html) }}
-            />
+            <PostHtmlBlock html={block.html} />
             {block.gapAfter && <div style={{ height: 20 }} />}
           </div>
         ) : (
@@ -110,7 +120,7 @@ function Body({ state }: { state: AnnouncementDetailPageState }) {
               onClick={() => state.openImage(block.url)}
             >
               <NetworkImage
-                url={isSafeImageAddress(block.url) ? block.url : ''}
+                url={webImageUrl(block.url)}
                 fit="fill"
                 errorWidget={<MaterialIcon codePoint="image" size={w(805)} />}
               />

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppBar } from '../../widgets/AppBar';
 import { AppText } from '../../widgets/appText';
 import { usePageState } from '../../widgets/PageState';
-import { AppLoadMore, AppPullToRefresh, buildRefreshHeader } from '../../widgets/refresh';
+import { AppPullToRefresh, buildLoadMoreFooter, buildRefreshHeader } from '../../widgets/refresh';
 import { type AnnouncementListDeps, AnnouncementListPageState } from './AnnouncementListPageState';
 import { ForumPostCell } from './ForumPostCell';
 import styles from './forum.module.css';
@@ -10,15 +10,14 @@ import styles from './forum.module.css';
 const refreshHeader = buildRefreshHeader();
 const pullUpDistance = 40;
 
-/**
- * After the end row shows, a pull up at the bottom of the list asks for the next page again
- * (new posts may have arrived since); scrolling to the end loads on its own before that.
- */
-function usePullUpAtEnd(enabled: boolean, onPull: () => void) {
+const loadMoreFooter = buildLoadMoreFooter();
+
+/** A pull up by the player that starts and ends at the bottom of the list loads the next page. */
+function usePullUpAtEnd(onPull: () => void) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || !enabled) return;
+    if (!el) return;
     let startY: number | undefined;
     const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     const start = (event: TouchEvent) => {
@@ -35,14 +34,8 @@ function usePullUpAtEnd(enabled: boolean, onPull: () => void) {
       el.removeEventListener('touchstart', start);
       el.removeEventListener('touchend', end);
     };
-  }, [enabled, onPull]);
+  }, [onPull]);
   return ref;
-}
-
-// A failed load stops the automatic loading (else it would retry at once, again and again).
-async function loadMoreOrStop(state: AnnouncementListPageState): Promise<void> {
-  await state.onLoadMore();
-  if (state.lastLoadFailed) throw new Error('the next page could not be loaded');
 }
 
 /** "/announcement": the game's announcements. */
@@ -52,7 +45,7 @@ export function AnnouncementListPage({ deps }: { deps?: AnnouncementListDeps } =
     // The list starts with a refresh of its own.
     void state.onRefresh();
   }, [state]);
-  const scrollRef = usePullUpAtEnd(state.noMore, state.onLoadMore);
+  const scrollRef = usePullUpAtEnd(state.onPullUp);
   return (
     <div className={styles.page} data-testid="announcement-list-page">
       <AppBar title="游戏公告" />
@@ -70,9 +63,7 @@ export function AnnouncementListPage({ deps }: { deps?: AnnouncementListDeps } =
               <AppText size={36} color={0xff535353} text="没有更多数据了" />
             </div>
           )}
-          {state.posts.length > 0 && !state.noMore && (
-            <AppLoadMore key={state.refreshCount} loadMore={() => loadMoreOrStop(state)} hasMore />
-          )}
+          {loadMoreFooter(!state.noMore, false, state.onPullUp)}
         </AppPullToRefresh>
       </div>
     </div>

@@ -46,10 +46,8 @@ export class AnnouncementListPageState extends PageState {
   posts: ForumPost[] = [];
   noMore = false;
   cursor = '1';
-  /** Whether the last pull-up failed (the automatic loading then waits for the next refresh). */
-  lastLoadFailed = false;
-  /** Counts completed refreshes. */
-  refreshCount = 0;
+  /** Whether a pull-up's page is on its way (a second pull-up meanwhile sends nothing). */
+  loadingMore = false;
 
   constructor(private readonly deps: AnnouncementListDeps = defaultAnnouncementListDeps) {
     super();
@@ -76,7 +74,10 @@ export class AnnouncementListPageState extends PageState {
   /** Pull-down (and the first showing): always the first page. Resolves when the refresh is complete. */
   onRefresh = (): Promise<void> =>
     new Promise<void>((complete) => {
-      this.noMore = false;
+      // The end row goes at once: the list starts again from its first page.
+      this.setState(() => {
+        this.noMore = false;
+      });
       this.request('1', complete, (reply) => {
         const page = readListReply(reply);
         if (page === undefined) {
@@ -87,8 +88,6 @@ export class AnnouncementListPageState extends PageState {
         complete();
         this.setState(() => {
           this.posts = page.posts;
-          this.lastLoadFailed = false;
-          this.refreshCount += 1;
         });
       });
     });
@@ -96,17 +95,12 @@ export class AnnouncementListPageState extends PageState {
   /** Pull-up: the next page from the stored cursor, also after the end was reached. */
   onLoadMore = (): Promise<void> =>
     new Promise<void>((complete) => {
-      const failed = () => {
-        this.lastLoadFailed = true;
-        complete();
-      };
-      this.request(this.cursor, failed, (reply) => {
+      this.request(this.cursor, complete, (reply) => {
         const page = readListReply(reply);
         if (page === undefined) {
-          failed();
+          complete();
           return;
         }
-        this.lastLoadFailed = false;
         this.cursor = page.cursor;
         complete();
         this.setState(() => {
@@ -115,6 +109,15 @@ export class AnnouncementListPageState extends PageState {
         });
       });
     });
+
+  /** The player pulled up at the end of the list: one page at a time. */
+  onPullUp = (): void => {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    void this.onLoadMore().finally(() => {
+      this.loadingMore = false;
+    });
+  };
 
   openPost = (post: ForumPost): void => {
     this.deps.openPost(post);

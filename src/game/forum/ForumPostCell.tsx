@@ -2,6 +2,7 @@ import type { ForumPost } from '../../models/ForumPost';
 import { AppText } from '../../widgets/appText';
 import { assetImagePath, NetworkImage } from '../../widgets/images';
 import { sp, w } from '../../widgets/size';
+import { webImageUrl } from '../imageAddress';
 import styles from './forum.module.css';
 
 const titleColor = 0xff535353;
@@ -63,7 +64,7 @@ export function ForumPostCell({ post, onTap }: { post: ForumPost; onTap: (post: 
             <AuthorRow post={post} trailing={18} />
           </div>
           <div className={styles.thumb} style={{ width: w(330), height: sp(228), borderRadius: sp(16) }}>
-            <NetworkImage url={thumb} fit="cover" />
+            <NetworkImage url={webImageUrl(thumb)} fit="cover" />
           </div>
         </div>
       )}

@@ -9,6 +9,7 @@ import {
   requestErrorCode,
   requestErrorOf,
 } from '../../net';
+import { bannerImageUrl, webImageUrl } from '../imageAddress';
 import {
   type AnnouncementDetailDeps,
   AnnouncementDetailPageState,
@@ -17,7 +18,7 @@ import {
 } from './AnnouncementDetailPageState';
 import { type AnnouncementListDeps, AnnouncementListPageState } from './AnnouncementListPageState';
 import { forumListSign, forumPostSign, onForumListReply, onForumPostReply } from './forumApi';
-import { buildBlocks, colorSpan, isSafeImageAddress } from './postContent';
+import { buildBlocks, colorSpan } from './postContent';
 
 const key = ApiService.instance.forumKey;
 
@@ -122,6 +123,53 @@ describe('AnnouncementListPageState', () => {
     expect(sent).toEqual(['1', '11', '21', '21', '1']);
   });
 
+  it('a refresh hides the end row at once, even when its reply fails', async () => {
+    const pages: Record<string, JsonValue | 'fail'> = {
+      '1': { code: 200, data: [postJson(1)], st: 11 },
+      '11': { code: 200, data: [], st: 11 },
+    };
+    const { deps, sent } = listDeps(pages);
+    const state = new AnnouncementListPageState(deps);
+    await state.onRefresh();
+    await state.onLoadMore();
+    expect(state.noMore).toBe(true);
+    let sawEndRow: boolean | undefined;
+    deps.requestForumPostList = (onFailure) => {
+      sawEndRow = state.noMore;
+      onFailure(RequestError.wrap(-1));
+    };
+    await state.onRefresh();
+    expect([sawEndRow, state.noMore, state.posts.length]).toEqual([false, false, 1]);
+    expect(sent).toEqual(['1', '11']);
+  });
+
+  it('an empty first page can be pulled up; pull-ups wait for the page on its way', async () => {
+    let answer: (() => void) | undefined;
+    const sent: string[] = [];
+    const state = new AnnouncementListPageState({
+      requestForumPostList: (_onFailure, params, onSuccess) => {
+        sent.push(params.st);
+        const reply =
+          params.st === '1' ? { code: 200, data: [], st: 2 } : { code: 200, data: [postJson(5)], st: 3 };
+        if (params.st === '1') onSuccess(reply);
+        else answer = () => onSuccess(reply);
+      },
+      timeText: () => '1700000000',
+      openPost: () => {},
+    });
+    await state.onRefresh();
+    expect([state.posts.length, state.cursor]).toEqual([0, '2']);
+    state.onPullUp();
+    state.onPullUp();
+    expect(sent).toEqual(['1', '2']);
+    answer?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.posts.map((p) => p.tid)).toEqual([5]);
+    state.onPullUp();
+    expect(sent).toEqual(['1', '2', '3']);
+  });
+
   it('a failure or a reply without a data list completes and keeps the posts', async () => {
     const pages: Record<string, JsonValue | 'fail'> = {
       '1': { code: 200, data: [postJson(1)], st: 11 },
@@ -131,7 +179,7 @@ describe('AnnouncementListPageState', () => {
     const state = new AnnouncementListPageState(deps);
     await state.onRefresh();
     await state.onLoadMore();
-    expect([state.posts.length, state.lastLoadFailed, state.cursor]).toEqual([1, true, '11']);
+    expect([state.posts.length, state.noMore, state.cursor]).toEqual([1, false, '11']);
     pages['1'] = { code: 200, st: 5 };
     await state.onRefresh();
     expect([state.posts.length, state.cursor]).toEqual([1, '11']);
@@ -173,15 +221,32 @@ describe('post content blocks', () => {
   });
 
   it.each([
-    ['https://cdn.example/a.png', true],
-    ['http://127.0.0.1:18109/a.jpg', true],
-    ['data:image/png;base64,AAAA', true],
-    ['data:image/svg+xml,<svg onload=alert(1)>', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['images/icon.png', false],
-  ])('image address %s allowed: %s', (address, allowed) => {
-    expect(isSafeImageAddress(address)).toBe(allowed);
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    [' http://127.0.0.1:18109/a.jpg', 'http://127.0.0.1:18109/a.jpg'],
+    ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
+    ['data:image/png;base64,AAAA', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['javascript:alert(1)', ''],
+    ['  javascript:alert(1)//http://x', ''],
+    ['file:///etc/passwd', ''],
+    ['intent://scan#Intent;end', ''],
+    ['images/icon.png', ''],
+    ['//cdn.example/a.png', ''],
+    ['http:/missing-host', ''],
+  ])('a picture from a reply at %j is drawn from %j', (address, drawn) => {
+    expect(webImageUrl(address)).toBe(drawn);
+  });
+
+  it.each([
+    ['home_page_banner.png', 'images/home_page_banner.png'],
+    ['https://cdn.example/b.png', 'https://cdn.example/b.png'],
+    ['httpx://cdn.example/b.png', ''],
+    ['http:javascript:alert(1)', ''],
+    ['javascript:alert(1)', ''],
+    ['../index.html', ''],
+    ['', ''],
+  ])('banner picture %j is drawn from %j', (name, drawn) => {
+    expect(bannerImageUrl(name)).toBe(drawn);
   });
 });
 

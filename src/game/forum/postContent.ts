@@ -1,5 +1,6 @@
 import type { WindowLike } from 'dompurify';
 import { sanitizeHtml } from '../../widgets/safeHtml';
+import { webImageUrl } from '../imageAddress';
 
 /** One block of a post's body, in order. */
 export type PostBlock = { kind: 'html'; html: string; gapAfter: boolean } | { kind: 'image'; url: string };
@@ -42,18 +43,6 @@ export function buildBlocks(content: string | undefined): PostBlock[] {
   return blocks;
 }
 
-/** Whether a picture address may be loaded: web addresses and inline data images only. */
-export function isSafeImageAddress(address: string): boolean {
-  const trimmed = address.trim();
-  if (/^data:image\//i.test(trimmed)) return !/^data:image\/svg/i.test(trimmed);
-  try {
-    const url = new URL(trimmed);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** Whether a link may be opened outside the app. */
 export function isWebLink(address: string): boolean {
   try {
@@ -64,40 +53,57 @@ export function isWebLink(address: string): boolean {
   }
 }
 
-// Post text comes from the forum: only inert mark-up, inline colours and web links survive.
-const keptStyles = new Set([
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'text-decoration',
-  'text-align',
-]);
-
-function cleanStyle(style: string): string {
-  const kept: string[] = [];
-  for (const part of style.split(';')) {
-    const colon = part.indexOf(':');
-    if (colon < 0) continue;
-    const name = part.slice(0, colon).trim().toLowerCase();
-    const value = part.slice(colon + 1).trim();
-    if (!keptStyles.has(name) || value === '' || /url\(|expression|[<>\\]/i.test(value)) continue;
-    kept.push(`${name}:${value}`);
-  }
-  return kept.join(';');
-}
+// Post text comes from the forum and is drawn as a plain HTML renderer would: formatting only,
+// nothing that names the app's classes or places itself over the page.
+const postTags = [
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'span',
+  'div',
+  'a',
+  'img',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+];
+// "style" passes the filter only to be checked below: the colour spans need it.
+const postAttributes = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'style'];
+const colourStyle = /^color:#[0-9A-Fa-f]{6,8}$/;
 
 function cleanPostAttributes(el: Element): void {
   const href = el.getAttribute('href');
   if (href !== null && !isWebLink(href)) el.removeAttribute('href');
   const src = el.getAttribute('src');
-  if (src !== null && !isSafeImageAddress(src)) el.removeAttribute('src');
-  const style = el.getAttribute('style');
-  if (style !== null) {
-    const kept = cleanStyle(style);
-    if (kept === '') el.removeAttribute('style');
-    else el.setAttribute('style', kept);
+  if (src !== null) {
+    const web = webImageUrl(src);
+    if (web === '') el.removeAttribute('src');
+    else el.setAttribute('src', web);
   }
+  const style = el.getAttribute('style');
+  if (style !== null && !(el.tagName === 'SPAN' && colourStyle.test(style))) el.removeAttribute('style');
 }
 
 /** Sanitised mark-up of one text block. */
@@ -105,8 +111,8 @@ export function sanitizePostHtml(html: string, win: WindowLike = window): string
   return sanitizeHtml(
     html,
     {
-      extraForbiddenTags: ['svg', 'math'],
-      extraForbiddenAttributes: ['id', 'name'],
+      config: { ALLOWED_TAGS: postTags, ALLOWED_ATTR: postAttributes },
+      extraForbiddenAttributes: ['id', 'name', 'class'],
       cleanAttributes: cleanPostAttributes,
     },
     win,

@@ -1,8 +1,10 @@
 import ImageViewer from 'antd-mobile/es/components/image-viewer';
 import { useRef } from 'react';
 import { AppText } from '../../widgets/appText';
+import { BrokenImageIcon } from '../../widgets/images';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
+import { webImageUrl } from '../imageAddress';
 import styles from './gallery.module.css';
 import { PhotoGalleryPageState } from './PhotoGalleryPageState';
 
@@ -40,6 +42,14 @@ export function PhotoGalleryPage({ initialIndex, images, heroTag }: PhotoGallery
           onIndexChange={state.onPageChanged}
           // A tap on the picture: the viewer reports it as a request to close.
           onClose={state.toggleChrome}
+          // An address that is no web address is never loaded: the stand-in shows instead.
+          imageRender={(image, { ref }) =>
+            webImageUrl(image) === '' ? (
+              <div ref={ref} className={styles.standIn} data-testid="gallery-stand-in">
+                <BrokenImageIcon />
+              </div>
+            ) : undefined
+          }
         />
       </div>
     </div>

@@ -6,6 +6,7 @@ import { cssColor } from '../../widgets/color';
 import { assetImageDecoration, assetImagePath } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { AppPullToRefresh, buildRefreshHeader } from '../../widgets/refresh';
+import { ErrorRetryView } from '../../widgets/StatusViews';
 import { sp, w } from '../../widgets/size';
 import { TabPager } from '../../widgets/TabPager';
 import { BoundRoleHeader } from '../BoundRoleHeader';
@@ -45,8 +46,18 @@ function GiftTab({
   }, [setUp, state, index]);
   if (!state.hasRole || !setUp) return null;
   const gifts = state.lists[index] ?? [];
+  const refresh = () => state.onTabRefresh(index);
+  if (state.failed[index]) {
+    return (
+      <AppPullToRefresh header={refreshHeader} triggerDistance={40} onRefresh={refresh}>
+        <div className={styles.failedTab} data-testid="gift-list-failed">
+          <ErrorRetryView onTap={() => state.retryTab(index)} />
+        </div>
+      </AppPullToRefresh>
+    );
+  }
   return (
-    <AppPullToRefresh header={refreshHeader} triggerDistance={40} onRefresh={() => state.onTabRefresh(index)}>
+    <AppPullToRefresh header={refreshHeader} triggerDistance={40} onRefresh={refresh}>
       <div style={{ minHeight: '100%' }} data-testid="gift-list">
         {gifts.map((gift) => (
           <GiftPackCell

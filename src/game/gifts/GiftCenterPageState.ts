@@ -127,6 +127,10 @@ export class GiftCenterPageState extends PageState {
   readonly giftTypes = [cloudPhoneGiftType, upgradeRewardGiftType] as const;
   readonly tabController = new TabController(2);
   lists: [GiftPack[], GiftPack[]] = [[], []];
+  /** Per tab: whether a list reply has been shown (an empty list counts). */
+  shown: [boolean, boolean] = [false, false];
+  /** Per tab: whether it failed before it showed anything; it then offers a retry, not "no gifts". */
+  failed: [boolean, boolean] = [false, false];
   roleLevel = 0;
   roleZwLevel = 0;
   totalPay = 0;
@@ -159,8 +163,28 @@ export class GiftCenterPageState extends PageState {
         complete();
         return;
       }
-      this.loadGifts(giftType, complete, complete);
+      this.loadGifts(
+        giftType,
+        () => {
+          complete();
+          // A list once shown stays on a later failure, silently.
+          if (this.shown[index] || this.failed[index]) return;
+          this.setState(() => {
+            this.failed[index] = true;
+          });
+        },
+        () => {
+          this.shown[index] = true;
+          this.failed[index] = false;
+          complete();
+        },
+      );
     });
+
+  /** The error view's retry. */
+  retryTab = (index: number): void => {
+    void this.onTabRefresh(index);
+  };
 
   loadGifts(giftType: number, onFailure: () => void, onSuccess: () => void): void {
     this.setState(() => {

@@ -4,6 +4,7 @@ import { formatTimestamp, standardTimestampSeparators } from '../../widgets/form
 import { assetImagePath, NetworkImage } from '../../widgets/images';
 import { appNavigator } from '../../widgets/navigator';
 import { sp, w } from '../../widgets/size';
+import { webImageUrl } from '../imageAddress';
 import type { GiftPack } from './GiftPack';
 import {
   claimButtonLabel,
@@ -25,7 +26,8 @@ const fallbackIcon = assetImagePath('icon.png');
 
 /** The sheet's icon: the gift's own when it has an address, else the app icon. */
 export function giftIconImage(gift: GiftPack | undefined): string {
-  return gift?.icon !== undefined && gift.icon !== '' ? gift.icon : fallbackIcon;
+  const web = webImageUrl(gift?.icon);
+  return web !== '' ? web : fallbackIcon;
 }
 
 function ClaimButton({ gift, small, onSuccess, onFailure, deps }: GiftPackCellProps & { small: boolean }) {
@@ -115,7 +117,7 @@ export function GiftPackCell(props: GiftPackCellProps) {
       >
         <div className={styles.icon} style={{ width: sp(150), height: sp(150) }}>
           <NetworkImage
-            url={gift.icon ?? ''}
+            url={webImageUrl(gift.icon)}
             fit="cover"
             errorWidget={<img src={fallbackIcon} alt="" style={{ width: '100%', height: '100%' }} />}
           />

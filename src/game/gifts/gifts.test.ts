@@ -123,6 +123,29 @@ describe('computeGiftStatus', () => {
     ['upgrade reward ignores the purchase range', { gift_type: 1 }, { M: 5 }, {}, GiftStatus.ready],
     ['toBuy overrides notMeetRequire', { gift_type: 4, sum_amount: 9 }, { M: 5 }, {}, GiftStatus.toBuy],
     ['all claimed', { gift_count: 5, gift_num: 5, sum_amount: 9 }, {}, {}, GiftStatus.getOut],
+    ['getOut overrides toBuy', { gift_type: 4, gift_count: 5, gift_num: 5 }, { M: 5 }, {}, GiftStatus.getOut],
+    ['now equal to the begin is inside', { begin_time: now }, {}, {}, GiftStatus.ready],
+    [
+      'a claim at the very begin of the window counts',
+      { begin_time: now - 50, end_time: now + 50 },
+      {},
+      { 1: now - 50 },
+      GiftStatus.finish,
+    ],
+    [
+      'a claim at the very end of the window counts',
+      { begin_time: now - 50, end_time: now + 50 },
+      {},
+      { 1: now + 50 },
+      GiftStatus.finish,
+    ],
+    [
+      'a claim one second before the window does not',
+      { begin_time: now - 50, end_time: now + 50 },
+      {},
+      { 1: now - 51 },
+      GiftStatus.ready,
+    ],
     ['zero stock is not out of stock', { gift_count: 0, gift_num: 0 }, {}, {}, GiftStatus.ready],
     ['now equal to the end is inside', { end_time: now }, {}, {}, GiftStatus.ready],
     ['one second after the end', { end_time: now - 1 }, {}, {}, GiftStatus.over],
@@ -356,6 +379,47 @@ describe('GiftCenterPageState', () => {
     next = 'ended';
     await state.onTabRefresh(1);
     expect(log.slice(1)).toEqual(['hideLoadingToast', 'toast:登录已失效', 'logout:true']);
+  });
+
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a service error', RequestError.wrap(1001, '服务繁忙')],
+    ['data that is no object', null],
+    ['data that is text', 'oops'],
+    ['no "list"', { role_info: {}, record_list: {} }],
+    ['a "list" that is no list', { list: { 0: {} } }],
+    ['wrongly typed figures', { role_info: 'x', userinfo: [], record_list: 5, list: 'nope' }],
+  ])('a first load that fails (%s) shows the retry, which then loads the list', async (_name, first) => {
+    let answer: unknown = first;
+    const { deps, log } = pageDeps((fail, ok) => {
+      if (answer === 'fail') fail(RequestError.wrap(-1, RequestError.networkMessage));
+      else if (answer instanceof HttpClientError) fail(answer);
+      else ok(answer as JsonMap);
+    });
+    const state = new GiftCenterPageState(deps);
+    await state.onTabRefresh(0);
+    expect([state.failed, state.lists[0]]).toEqual([[true, false], []]);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+    answer = reply([giftJson({ id: 7 })]);
+    state.retryTab(0);
+    await Promise.resolve();
+    expect([state.failed[0], state.lists[0].map((g) => g.id)]).toEqual([false, [7]]);
+    // Once shown, a list stays on a later failure, with no retry view.
+    answer = first;
+    await state.onTabRefresh(0);
+    expect([state.failed[0], state.lists[0].map((g) => g.id)]).toEqual([false, [7]]);
+  });
+
+  it('an empty list that loaded is shown as empty, not as a failure', async () => {
+    let answer: 'ok' | 'fail' = 'ok';
+    const { deps } = pageDeps((fail, ok) =>
+      answer === 'ok' ? ok(reply([])) : fail(RequestError.wrap(-1, RequestError.networkMessage)),
+    );
+    const state = new GiftCenterPageState(deps);
+    await state.onTabRefresh(1);
+    answer = 'fail';
+    await state.onTabRefresh(1);
+    expect([state.failed[1], state.shown[1], state.lists[1]]).toEqual([false, true, []]);
   });
 
   it('loads nothing without a selected role', async () => {
