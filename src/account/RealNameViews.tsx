@@ -4,6 +4,7 @@ import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { openBlockingDialog } from './accountDialogs';
+import { accent } from './accountFormParts';
 import styles from './accountPages.module.css';
 import {
   idFormatters,
@@ -13,7 +14,6 @@ import {
   RealNameVerificationPageState,
 } from './realName';
 
-const accent = 0xffe89e31;
 const titleColor = 0xffeaad51;
 
 function Notice({ greeting, fontSize }: { greeting: string; fontSize: string }) {

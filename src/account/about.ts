@@ -2,8 +2,7 @@ import { AppSession } from '../core';
 import { loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { checkUpdate } from './settingsApi';
-import { noUpdateContentText, readUpdateOffer } from './updateCheck';
+import { checkUpdate, noUpdateContentText, readUpdateOffer } from './updateCheck';
 
 /** The app service's "not signed in" code, which the update check shares. */
 

@@ -11,8 +11,8 @@ import {
   type TextInputFormatter,
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
+import { resetPassword, setPassword } from './accountChangeRequests';
 import { passesCheck } from './formCheck';
-import { resetPassword, setPassword } from './settingsApi';
 
 /** Keeps Latin letters, digits and the signs ~ ! @ # $ % ^ & *; drops everything else. */
 export const passwordCharacters: TextInputFormatter = (next) => next.replace(/[^a-zA-Z0-9~!@#$%^&*]/g, '');

@@ -7,8 +7,8 @@ import {
   type TextInputFormatter,
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
+import { verifyRealName } from './accountChangeRequests';
 import { passesCheck } from './formCheck';
-import { verifyRealName } from './settingsApi';
 
 /** Keeps only the CJK unified ideographs U+4E00 to U+9FA5. */
 export const nameCharacters: TextInputFormatter = (next) => next.replace(/[^\u4e00-\u9fa5]/g, '');

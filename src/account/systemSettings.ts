@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { logout } from './settingsApi';
+import { logout } from './accountApi';
 import { type TempEntity, type TempStorage, tempStorage } from './tempStorage';
 
 const units = ['B', 'K', 'M', 'G'];
