@@ -8,6 +8,7 @@ import { accent } from './accountFormParts';
 import styles from './accountPages.module.css';
 import {
   idFormatters,
+  maskedIdNumber,
   nameFormatters,
   type RealNameForm,
   RealNameVerificationDialogState,
@@ -115,7 +116,7 @@ function Verified() {
         }}
         data-testid="real-name-data"
       >
-        {`姓名：${s.cardName ?? ''}\n身份证：${s.cardNumber ?? ''}`}
+        {`姓名：${s.cardName ?? ''}\n身份证：${maskedIdNumber(s.cardNumber ?? '')}`}
       </div>
     </div>
   );

@@ -163,7 +163,7 @@ function PlainPostCell({ post, onTap }: { post: ForumPost; onTap: (post: ForumPo
       style={{ padding: `${sp(40)} ${sp(51)}`, display: 'block' }}
       onClick={() => onTap(post)}
     >
-      <AppText size={48} color={gameColors.dark} text={post.title ?? ''} maxLines={2} />
+      <AppText size={48} color={gameColors.dark} text={post.title ?? ''} maxLines={2} ellipsis />
       <div className={styles.line} style={{ marginTop: sp(16), gap: sp(20) }}>
         <AppText size={36} color={gameColors.grey} text={post.name ?? ''} />
         <AppText size={36} color={gameColors.grey} text={`${post.lookNum ?? 0}浏览`} />
