@@ -96,7 +96,8 @@ export class AboutPageState extends PageState {
       this.showAnswer();
       return;
     }
-    if (this.waitingTap !== undefined) return;
+    // The back button may have closed the indicator of an earlier tap; the check still runs.
+    if (this.waitingTap?.isOpen) return;
     this.waitingTap = showLoadingDialog();
     if (this.check === 'failed') this.runCheck();
   };

@@ -187,6 +187,25 @@ describe('AboutPageState', () => {
     },
   );
 
+  it('a tap after the back button closed the waiting indicator waits again; one answer serves both', async () => {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', { code: 1000, data: { status: 0 } });
+    bed.services.holdReplies = true;
+    const { state } = about();
+    state.mount();
+    await settle();
+    state.onCheckUpdateTapped();
+    await appNavigator.maybePop();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    state.onCheckUpdateTapped();
+    expect(appNavigator.routeNames).toEqual(['/', 'loadingDialog']);
+    bed.services.releaseAll();
+    await settle();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    expect(toasts).toEqual(['已经是最新版本了.']);
+    expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(1);
+  });
+
   it('after a failed check a tap checks again under the loading indicator and acts on the new answer', async () => {
     signIn();
     bed.services.on('POST /v1/sdk/update', 'network-error');
