@@ -222,9 +222,19 @@ describe('accounts, game login and devices', () => {
       return devserver.smsCode(phone);
     };
     const c = 'seed-token-13800138003';
-    expect(
-      (await send('/v1/auth/identify', { card_name: 'Li', card_id: '110101199003071234' }, c)).code,
-    ).toBe(1001);
+    // Names as identity cards print them: ideographs of every block, and the middle dot.
+    for (const [name, accepted] of [
+      ['Li', false],
+      ['李', false],
+      ['李1', false],
+      ['阿依古丽·买买提', true],
+      ['㐀㐁', true],
+      ['\u{20000}\u{2A6D6}', true],
+      ['龦鿿', true],
+    ] as const) {
+      const reply = await send('/v1/auth/identify', { card_name: name, card_id: '110101199003071234' }, c);
+      expect([name, reply.code]).toEqual([name, accepted ? 1000 : 1001]);
+    }
     expect(
       (await send('/v1/auth/identify', { card_name: '李雷', card_id: '11010119900307123X' }, c)).code,
     ).toBe(1000);

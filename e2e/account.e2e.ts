@@ -182,6 +182,14 @@ describe('passwords', () => {
     await prompt.getByRole('button', { name: '稍后设置' }).click();
     await prompt.waitFor({ state: 'detached' });
     await row(page, '修改密码').click();
+    // A password the login page would refuse is not sent.
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '请输入密码');
+    await prompt.locator('input[name="password"]').fill('ab1');
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '密码长度需要在6-20之间');
+    await screenshot(page, 'account-set-password-short');
+    expect(await devserver.log({ service: 'userCentre', path: '/v1/login/phonereg' })).toHaveLength(0);
     await prompt.locator('input[name="password"]').fill('first#123');
     await prompt.getByRole('button', { name: '确定' }).click();
     await expectToast(page, '设置密码成功');
@@ -220,7 +228,9 @@ describe('passwords', () => {
 });
 
 describe('real-name verification', () => {
-  it('the start-up dialog refuses back and barrier taps, checks the form and closes on success', async () => {
+  it('"阿依古丽·买买提" passes the start-up dialog, typed through an input method; two quick taps send one request', async () => {
+    // A slow user centre: the second tap lands while the first request is on its way.
+    await devserver.fault({ service: 'userCentre', path: '/v1/auth/identify', mode: 'delay', ms: 800 });
     const { context, page } = await signedIn('13800138003');
     const dialog = page.locator('[data-testid="real-name-dialog"]');
     await dialog.waitFor();
@@ -228,17 +238,37 @@ describe('real-name verification', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
-    await dialog.locator('input[name="name"]').pressSequentially('李1a雷');
-    await expect(dialog.locator('input[name="name"]').inputValue()).resolves.toBe('李雷');
+    const name = dialog.locator('input[name="name"]');
+    await name.pressSequentially('李1a雷');
+    await expect(name.inputValue()).resolves.toBe('李雷');
+    await name.fill('');
+    // Pinyin composed into the field stays while the input method composes; the committed
+    // ideographs are what the field keeps.
+    await name.focus();
+    const ime = await context.newCDPSession(page);
+    await ime.send('Input.imeSetComposition', { text: 'a', selectionStart: 1, selectionEnd: 1 });
+    await ime.send('Input.imeSetComposition', { text: 'ayi', selectionStart: 3, selectionEnd: 3 });
+    await expect(name.inputValue()).resolves.toBe('ayi');
+    await screenshot(page, 'account-real-name-composing');
+    await ime.send('Input.insertText', { text: '阿依' });
+    await expect(name.inputValue()).resolves.toBe('阿依');
+    // A look-alike dot from another keyboard becomes the middle dot.
+    await name.pressSequentially('古丽・买买提');
+    await expect(name.inputValue()).resolves.toBe('阿依古丽·买买提');
     await dialog.locator('input[name="id"]').fill('11010119900307123');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expectToast(page, '身份证号不合法，请重新输入');
-    await dialog.locator('input[name="id"]').fill('11010119900307123X');
+    await dialog.locator('input[name="id"]').fill('110101199003071234');
     await screenshot(page, 'account-real-name-dialog');
-    await dialog.getByRole('button', { name: '确定' }).click();
+    const confirm = dialog.getByRole('button', { name: '确定' });
+    await confirm.click();
+    await confirm.click();
     await expectToast(page, '实名认证成功');
     await dialog.waitFor({ state: 'detached' });
-    expect((await devserver.player('13800138003')).cardNum).toBe('11010119900307123X');
+    await page.waitForTimeout(1000);
+    expect(await devserver.log({ service: 'userCentre', path: '/v1/auth/identify' })).toHaveLength(1);
+    const player = await devserver.player('13800138003');
+    expect([player.cardName, player.cardNum]).toEqual(['阿依古丽·买买提', '110101199003071234']);
 
     await openMeTab(page);
     await expect(row(page, '实名认证').innerText()).resolves.toContain('已认证');
@@ -246,7 +276,7 @@ describe('real-name verification', () => {
     const verified = page.locator('[data-testid="real-name-page"]');
     await verified.getByText('已认证', { exact: true }).waitFor();
     await expect(verified.getByTestId('real-name-data').innerText()).resolves.toBe(
-      '姓名：李雷\n身份证：11010119900307123X',
+      '姓名：阿依古丽·买买提\n身份证：110***********1234',
     );
     await screenshot(page, 'account-real-name-verified');
     await context.close();
@@ -297,7 +327,37 @@ const writeTempFiles = `
   };
 `;
 
-type TempWindow = { __writeTemp(sizes: number[]): Promise<void>; __tempCount(): Promise<number> };
+type TempWindow = {
+  __writeTemp(sizes: number[]): Promise<void>;
+  __tempCount(): Promise<number>;
+  __holdTempFile(name: string): Promise<void>;
+  __tempBytes(): Promise<number>;
+  __tempNames(): Promise<string[]>;
+};
+
+// A file another part of the app is still writing: its open stream keeps it from being deleted.
+const holdTempFile = `
+  window.__holdTempFile = async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const file = await tmp.getFileHandle(name);
+    window.__heldStream = await file.createWritable({ keepExistingData: true });
+  };
+  window.__tempNames = async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    const names = [];
+    for await (const [name] of tmp.entries()) names.push(name);
+    return names;
+  };
+  window.__tempBytes = async () => {
+    const sum = async (dir) => {
+      let total = 0;
+      for await (const [, h] of dir.entries()) total += h.kind === 'file' ? (await h.getFile()).size : await sum(h);
+      return total;
+    };
+    return sum(await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp'));
+  };
+`;
 
 describe('system settings', () => {
   it('measures and clears the cache, leads to the about page, and signs out to the cloud-phone tab', async () => {
@@ -312,7 +372,8 @@ describe('system settings', () => {
     await page.getByTestId('cache-cleared-toast').waitFor();
     await settings.getByTestId('cache-size').filter({ hasText: '0.00B' }).waitFor();
     await screenshot(page, 'account-settings-cleared');
-    expect(await page.evaluate(() => (window as unknown as TempWindow).__tempCount())).toBe(-1);
+    // Emptied, and still there.
+    expect(await page.evaluate(() => (window as unknown as TempWindow).__tempCount())).toBe(0);
     await page.getByTestId('cache-cleared-toast').waitFor({ state: 'detached', timeout: 3000 });
 
     await settings.getByRole('button', { name: '关于我们' }).click();
@@ -337,7 +398,100 @@ describe('system settings', () => {
   });
 });
 
+describe('clearing a cache with a file in use', () => {
+  it('deletes the rest and shows what is left', async () => {
+    const { context, page } = await signedIn('13800138001', { initScript: writeTempFiles + holdTempFile });
+    await page.evaluate(async () => {
+      const w = window as unknown as TempWindow;
+      await w.__writeTemp([2048, 1024, 4096]);
+      await w.__holdTempFile('f0.bin');
+    });
+    await openMeTab(page);
+    await row(page, '系统设置').click();
+    const settings = page.locator('[data-testid="system-settings-page"]');
+    // The open stream keeps a swap file of its own beside the file; it counts like any other.
+    const before = await page.evaluate(() => (window as unknown as TempWindow).__tempBytes());
+    expect(before).toBeGreaterThan(2048 + 1024 + 4096 - 1);
+    await settings
+      .getByTestId('cache-size')
+      .filter({ hasText: `${(before / 1024).toFixed(2)}K` })
+      .waitFor();
+    await settings.getByRole('button', { name: /清理缓存/ }).click();
+    await page.getByTestId('cache-cleared-toast').waitFor();
+    const left = await page.evaluate(() => (window as unknown as TempWindow).__tempBytes());
+    // The busy file is left, the others are gone, and the row shows what is left.
+    expect(left).toBeGreaterThanOrEqual(2048);
+    expect(left).toBeLessThan(before);
+    await settings
+      .getByTestId('cache-size')
+      .filter({ hasText: `${(left / 1024).toFixed(2)}K` })
+      .waitFor();
+    await screenshot(page, 'account-settings-cleared-busy');
+    const names = await page.evaluate(() => (window as unknown as TempWindow).__tempNames());
+    expect(names).toContain('f0.bin');
+    expect(names).not.toContain('f2.bin');
+    expect(names).not.toContain('images');
+    await context.close();
+  });
+});
+
 describe('about page and update check', () => {
+  it('"检查更新" tapped while the check is delayed waits for its answer', async () => {
+    const { context, page } = await signedIn('13800138001');
+    await waitForRequest({ service: 'game', path: '/v1/sdk/update' });
+    await devserver.fault({ service: 'game', path: '/v1/sdk/update', mode: 'delay', ms: 1500 });
+    await openMeTab(page);
+    await row(page, '系统设置').click();
+    await page
+      .locator('[data-testid="system-settings-page"]')
+      .getByRole('button', { name: '关于我们' })
+      .click();
+    const about = page.locator('[data-testid="about-page"]');
+    await about.getByRole('button', { name: '检查更新' }).click();
+    await page.getByTestId('loading-dialog').waitFor();
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    await screenshot(page, 'account-about-waiting');
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    await expectToast(page, '已经是最新版本了.');
+    expect(await devserver.log({ service: 'game', path: '/v1/sdk/update' })).toHaveLength(2);
+    await context.close();
+  });
+
+  it('after a failed check, "检查更新" checks again and shows the update it finds', async () => {
+    const { context, page } = await signedIn('13800138001');
+    await waitForRequest({ service: 'game', path: '/v1/sdk/update' });
+    await devserver.fault({
+      service: 'game',
+      path: '/v1/sdk/update',
+      mode: 'code',
+      code: 1002,
+      msg: '服务繁忙',
+    });
+    await openMeTab(page);
+    await row(page, '系统设置').click();
+    await page
+      .locator('[data-testid="system-settings-page"]')
+      .getByRole('button', { name: '关于我们' })
+      .click();
+    const about = page.locator('[data-testid="about-page"]');
+    await expectToast(page, '服务繁忙');
+    await devserver.seed({
+      update: {
+        status: 1,
+        mandatory: false,
+        content: '新增云手机分组',
+        url: 'http://127.0.0.1:18109/user/protocol.html',
+      },
+    });
+    await about.getByRole('button', { name: '检查更新' }).click();
+    const dialog = page.locator('[data-testid="update-dialog"]');
+    await expect(dialog.getByTestId('update-content').innerText()).resolves.toBe('新增云手机分组');
+    await about.getByTestId('update-dot').waitFor();
+    await screenshot(page, 'account-about-rechecked');
+    expect(await devserver.log({ service: 'game', path: '/v1/sdk/update' })).toHaveLength(3);
+    await context.close();
+  });
+
   it('shows the package facts, a red dot for an update, and the update dialog from "检查更新"', async () => {
     const { context, page } = await signedIn('13800138001');
     await devserver.seed({

@@ -171,6 +171,21 @@ describe('shared pieces', () => {
     await input.fill('138a0013800099');
     await expect(input.inputValue()).resolves.toBe('13800138000');
     await screenshot(page, 'widgets-pieces');
+    // Two lines at most: cut at the box unless an ellipsis is asked for.
+    const lines = (id: string) =>
+      page
+        .getByTestId(id)
+        .locator('span')
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            clamp: style.getPropertyValue('-webkit-line-clamp'),
+            lines: Math.round(el.clientHeight / Number.parseFloat(style.lineHeight)),
+            cut: el.scrollHeight > el.clientHeight,
+          };
+        });
+    await expect(lines('gallery-two-lines-clipped')).resolves.toEqual({ clamp: 'none', lines: 2, cut: true });
+    await expect(lines('gallery-two-lines-ellipsis')).resolves.toEqual({ clamp: '2', lines: 2, cut: true });
 
     const list = page.getByTestId('gallery-list');
     const lb = await list.boundingBox();

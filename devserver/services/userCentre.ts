@@ -28,6 +28,15 @@ const SMS_TYPES = new Set(['login', 'unbind', 'passwd', 'bind']);
 const SMS_LIFETIME_MS = 10 * 60 * 1000;
 const PHONE_CHANGE_GAP_S = 3 * 24 * 3600;
 
+// A name as an identity card prints it: at least two characters, each a CJK ideograph (the unified
+// block, Extension A, Extensions B onwards) or the middle dot of minority names.
+const CARD_NAME_CHARACTER = /^[\u00b7\u3400-\u4dbf\u4e00-\u9fff\u{20000}-\u{323af}]$/u;
+
+function isCardName(name: string): boolean {
+  const characters = [...name];
+  return characters.length >= 2 && characters.every((c) => CARD_NAME_CHARACTER.test(c));
+}
+
 export const USER_CENTRE_CODES = {
   badParams: 1001,
   badAppId: 1002,
@@ -154,7 +163,7 @@ export function userCentreApp(runtime: Runtime): ServiceApp {
     const b = body(req);
     const name = b?.card_name;
     const id = b?.card_id;
-    if (typeof name !== 'string' || !/^[\u4e00-\u9fa5]{2,20}$/.test(name)) {
+    if (typeof name !== 'string' || !isCardName(name)) {
       return env.fail(USER_CENTRE_CODES.badParams, '请输入正确的真实姓名');
     }
     if (typeof id !== 'string' || !/^\d{17}[\dXx]$/.test(id)) {

@@ -5,12 +5,8 @@ import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { ChevronIcon, CopyIcon, HeadsetIcon, IdIcon, KeyIcon, PhoneIcon, SettingsIcon } from './accountIcons';
 import styles from './accountPages.module.css';
-import { MePageState, showAccountPrompt } from './mePage';
+import { MePageState } from './mePage';
 import { SettingsRowTrailing } from './SettingsRowTrailing';
-import { setPostLoginPromptHandler } from './userInfo';
-
-// The tab is built at start-up, so it is where the account's post-login prompts are provided.
-setPostLoginPromptHandler(showAccountPrompt);
 
 let roleHeader: ComponentType | undefined;
 

@@ -4,16 +4,17 @@ import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { openBlockingDialog } from './accountDialogs';
+import { accent } from './accountFormParts';
 import styles from './accountPages.module.css';
 import {
   idFormatters,
+  maskedIdNumber,
   nameFormatters,
   type RealNameForm,
   RealNameVerificationDialogState,
   RealNameVerificationPageState,
 } from './realName';
 
-const accent = 0xffe89e31;
 const titleColor = 0xffeaad51;
 
 function Notice({ greeting, fontSize }: { greeting: string; fontSize: string }) {
@@ -115,7 +116,7 @@ function Verified() {
         }}
         data-testid="real-name-data"
       >
-        {`姓名：${s.cardName ?? ''}\n身份证：${s.cardNumber ?? ''}`}
+        {`姓名：${s.cardName ?? ''}\n身份证：${maskedIdNumber(s.cardNumber ?? '')}`}
       </div>
     </div>
   );

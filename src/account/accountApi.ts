@@ -2,7 +2,7 @@ import { AppSession } from '../core';
 import { HTTPMethodType } from '../models/enums';
 import { ApiService, type FailureCallback, jsonEncodeOrEmpty, type SuccessCallback } from '../net';
 
-// Request functions of the sign-in road. Each takes its failure callback first, then its
+// Request functions of signing in and out. Each takes its failure callback first, then its
 // parameters, then its success callback, and ends in exactly one of the two.
 
 export type SmsType = 'login' | 'unbind' | 'passwd' | 'bind';
@@ -110,6 +110,17 @@ export function gameLogin(onError: FailureCallback, onSuccess: SuccessCallback):
     path: '/v1/user/login',
     params: gameLoginBody(),
     onFailure: onError,
+    onSuccess,
+  });
+}
+
+/** GET "/v1/auth/logout" without parameters. */
+export function logout(onFailure: FailureCallback, onSuccess: SuccessCallback): void {
+  void ApiService.send({
+    service: 'userCentre',
+    path: '/v1/auth/logout',
+    method: HTTPMethodType.GET,
+    onFailure,
     onSuccess,
   });
 }

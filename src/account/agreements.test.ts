@@ -6,7 +6,7 @@ import {
   agreementUrl,
   PrivacyPolicyPageState,
   privacyPolicyPath,
-  showFirstLaunchConsent,
+  pushConsentPages,
   UserAgreementPageState,
   userAgreementPath,
 } from './agreements';
@@ -97,9 +97,9 @@ describe('agreement pages', () => {
   });
 });
 
-describe('showFirstLaunchConsent', () => {
+describe('pushConsentPages', () => {
   it('returns at once with the user agreement open, and opens the privacy policy once that is closed', async () => {
-    showFirstLaunchConsent();
+    pushConsentPages();
     expect(appNavigator.routeNames).toEqual(['/', 'UserAgreementPage']);
     appNavigator.pop();
     await settle(2);

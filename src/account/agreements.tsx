@@ -198,7 +198,7 @@ export function pushPrivacyPolicy(): Promise<unknown> {
  * The first-launch consent: the user agreement, then, once it is closed, the privacy policy.
  * Returns at once; nothing waits for the second page.
  */
-export function showFirstLaunchConsent(): void {
+export function pushConsentPages(): void {
   void pushUserAgreement().then(() => {
     void pushPrivacyPolicy();
   });

@@ -261,15 +261,33 @@ describe('passwords', () => {
     expect(bed.openedNamed).toEqual([]);
   });
 
-  it('the set dialog sends even an empty password; success closes only the dialog', async () => {
+  it.each([
+    ['empty', '', '请输入密码'],
+    ['three characters', 'ab1', '密码长度需要在6-20之间'],
+    ['five characters', 'abc12', '密码长度需要在6-20之间'],
+  ])('the set dialog refuses a password that is %s and sends nothing', async (_name, password, message) => {
+    signIn({ phone: '13800138002' });
+    const dialog = appNavigator.open({ kind: 'overlay', name: 'SetPasswordDialog', build: () => null });
+    const state = new SetPasswordDialogState(() => dialog.close());
+    state.passwordController.text = password;
+    state.submit();
+    await settle();
+    expect(toasts).toEqual([message]);
+    expect(bed.services.sent).toEqual([]);
+    expect(dialog.isOpen).toBe(true);
+    expect(AppSession.instance.passwordSet).not.toBe(true);
+  });
+
+  it('the set dialog sends the digest of a six-character password; success closes only the dialog', async () => {
     signIn({ phone: '13800138002' });
     appNavigator.open({ name: 'SomePage', build: () => null });
     const dialog = appNavigator.open({ kind: 'overlay', name: 'SetPasswordDialog', build: () => null });
     const state = new SetPasswordDialogState(() => dialog.close());
+    state.passwordController.text = 'abc123';
     state.submit();
     await settle();
     expect(bed.services.to('POST /v1/login/phonereg')[0]?.body).toBe(
-      `{"phone":"13800138002","passwd":"${md5('')}"}`,
+      `{"phone":"13800138002","passwd":"${md5('abc123')}"}`,
     );
     expect(toasts).toEqual(['设置密码成功']);
     expect(AppSession.instance.passwordSet).toBe(true);

@@ -12,14 +12,11 @@ import {
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { requestSmsCode } from './accountApi';
+import { changeBoundPhone } from './accountChangeRequests';
 import { passesCheck } from './formCheck';
 import { hideLoadingAndToastError } from './hideLoadingAndToastError';
 import { phoneNumberProblem, smsCodeProblem } from './mobileNumber';
 import { SmsCountdown } from './SmsCountdown';
-import { changeBoundPhone } from './settingsApi';
-
-/** A bound phone may be changed once the bind is at least this old. */
-export const changeIntervalMs = 3 * 86_400_000;
 
 /** Whether a bind made at `bindTime` (Unix seconds) may be changed now; none or 0 always may. */
 export function mayChangeBoundPhone(

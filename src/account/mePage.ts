@@ -4,32 +4,9 @@ import { VerifyCodePageType } from '../models/enums';
 import { showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { openCustomerService } from './customerService';
-import type { PostLoginPrompt } from './userInfo';
+import { withAccountPages } from './postLoginPrompts';
 
 type Pages = typeof import('./accountPages');
-
-/** Runs `use` with the account pages once their code has loaded; a failure is only logged. */
-export function withAccountPages(use: (pages: Pages) => unknown): Promise<void> {
-  return import('./accountPages').then(
-    async (pages) => {
-      try {
-        await use(pages);
-      } catch (error) {
-        debugPrint(`account page: ${String(error)}`);
-      }
-    },
-    (error: unknown) => debugPrint(`account pages not loaded: ${String(error)}`),
-  );
-}
-
-/** The post-login prompts: the real-name dialog (never dismissible) or the set-password dialog. */
-export function showAccountPrompt(prompt: PostLoginPrompt): void {
-  void withAccountPages((pages) =>
-    prompt === 'realNameVerification'
-      ? pages.showRealNameVerificationDialog()
-      : pages.showSetPasswordDialog(),
-  );
-}
 
 /** Copies a text to the clipboard without waiting; a failure is not reported. */
 async function writeClipboard(text: string): Promise<void> {

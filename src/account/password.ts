@@ -11,13 +11,20 @@ import {
   type TextInputFormatter,
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
+import { resetPassword, setPassword } from './accountChangeRequests';
 import { passesCheck } from './formCheck';
-import { resetPassword, setPassword } from './settingsApi';
 
 /** Keeps Latin letters, digits and the signs ~ ! @ # $ % ^ & *; drops everything else. */
 export const passwordCharacters: TextInputFormatter = (next) => next.replace(/[^a-zA-Z0-9~!@#$%^&*]/g, '');
 
 export const newPasswordFormatters: readonly TextInputFormatter[] = [passwordCharacters, lengthLimit(20)];
+
+const passwordLengthText = '密码长度需要在6-20之间';
+
+/** Whether a password has a length the password login accepts. */
+function hasPasswordLength(password: string): boolean {
+  return password.length >= 6 && password.length <= 20;
+}
 
 /** Replaces the password, with the SMS code that the verify page collected. */
 export class ChangePasswordPageState extends PageState {
@@ -43,7 +50,7 @@ export class ChangePasswordPageState extends PageState {
     if (password === '') return '请输入密码';
     if (repeat === '') return '请输入密码';
     if (password !== repeat) return '密码不一致';
-    if (password.length < 6 || repeat.length < 6) return '密码长度需要在6-20之间';
+    if (!hasPasswordLength(password) || !hasPasswordLength(repeat)) return passwordLengthText;
     return undefined;
   }
 
@@ -79,8 +86,16 @@ export class SetPasswordDialogState {
 
   constructor(private readonly close: () => void) {}
 
+  /** The change page's rule: a password the login page would refuse is never set. */
+  submitCheck(): string | undefined {
+    const password = this.passwordController.text;
+    if (password === '') return '请输入密码';
+    if (!hasPasswordLength(password)) return passwordLengthText;
+    return undefined;
+  }
+
   submit = (): void => {
-    // No check: even an empty text is sent, as the digest of the empty text.
+    if (!passesCheck(this.submitCheck())) return;
     this.loading = showLoadingDialog();
     setPassword(this.onError, { password: this.passwordController.text }, this.onSuccess);
   };

@@ -4,6 +4,7 @@ import { appNavigator } from '../widgets/navigator';
 import { applyFormatters } from '../widgets/RoundedInputField';
 import {
   idFormatters,
+  maskedIdNumber,
   nameFormatters,
   RealNameVerificationDialogState,
   RealNameVerificationPageState,
@@ -31,6 +32,19 @@ describe('what the fields keep while typing', () => {
     ['李1雷', '李雷'],
     ['Li Lei', ''],
     ['王-小明', '王小明'],
+    ['阿依古丽·买买提', '阿依古丽·买买提'],
+    ['阿依古丽・买买提', '阿依古丽·买买提'],
+    ['阿依古丽•买买提', '阿依古丽·买买提'],
+    ['阿依古丽．买买提', '阿依古丽·买买提'],
+    ['阿依古丽.买买提', '阿依古丽买买提'],
+    // Extension A, the end of the unified block, Extension B and a later extension.
+    ['㐀䶿', '㐀䶿'],
+    ['龦鿿', '龦鿿'],
+    ['\u{20000}\u{2A6D6}', '\u{20000}\u{2A6D6}'],
+    ['王\u{30000}\u{323AF}', '王\u{30000}\u{323AF}'],
+    ['王Ab12\u{1F600}', '王'],
+    // Half of a surrogate pair is not a character.
+    ['王\ud840', '王'],
   ])('name %j becomes %j', (typed, kept) => {
     expect(applyFormatters(nameFormatters, typed, '')).toBe(kept);
   });
@@ -50,11 +64,22 @@ describe('the checks, in order', () => {
     ['both empty: the name first', '', '', '请输入姓名'],
     ['empty ID', '李雷', '', '请输入身份证号'],
     ['one-character name', '李', validId, '请输入正确的姓名'],
+    ['one character beyond the basic plane', '\u{20000}', validId, '请输入正确的姓名'],
+    ['two characters beyond the basic plane', '\u{20000}\u{20001}', validId, undefined],
     ['17-character ID', '李雷', validId.slice(0, 17), '身份证号不合法，请重新输入'],
     ['a good pair', '李雷', validId, undefined],
   ])('%s', (_name, name, id, message) => {
     expect(realNameCheck(name, id)).toBe(message);
   });
+});
+
+it.each([
+  ['110101199003071234', '110***********1234'],
+  ['11010119900307123x', '110***********123x'],
+  ['1234567', '1234567'],
+  ['', ''],
+])('the verified page shows %j as %j', (id, shown) => {
+  expect(maskedIdNumber(id)).toBe(shown);
 });
 
 describe('RealNameVerificationPageState', () => {
@@ -86,7 +111,7 @@ describe('RealNameVerificationPageState', () => {
     expect(bed.tabSwitches).toEqual([]);
   });
 
-  it('a rejected pair keeps the form; two taps send two requests', async () => {
+  it('a rejected pair keeps the form; a tap while the request runs sends nothing, one after the reply does', async () => {
     signIn({ cardNumber: '' });
     bed.services.on('POST /v1/auth/identify', { code: 1001, msg: '身份信息不匹配' });
     const state = new RealNameVerificationPageState(() => appNavigator.popUntilRoot());
@@ -95,10 +120,28 @@ describe('RealNameVerificationPageState', () => {
     state.submit();
     state.submit();
     await settle();
-    expect(bed.services.to('POST /v1/auth/identify')).toHaveLength(2);
-    expect(toasts).toEqual(['身份信息不匹配', '身份信息不匹配']);
+    expect(bed.services.to('POST /v1/auth/identify')).toHaveLength(1);
+    expect(toasts).toEqual(['身份信息不匹配']);
     expect(state.nameController.text).toBe('李雷');
     expect(AppSession.instance.cardNumber).toBe('');
+    state.submit();
+    await settle();
+    expect(bed.services.to('POST /v1/auth/identify')).toHaveLength(2);
+  });
+
+  it('a success after the page was left closes none of the pages opened since', async () => {
+    signIn({ cardNumber: '' });
+    appNavigator.open({ name: 'RealNameVerificationPage', build: () => null });
+    const state = new RealNameVerificationPageState(() => appNavigator.popUntilRoot());
+    state.mount();
+    state.nameController.text = '李雷';
+    state.idController.text = validId;
+    state.submit();
+    state.unmount();
+    appNavigator.open({ name: 'AboutPage', build: () => null });
+    await settle();
+    expect(AppSession.instance.cardNumber).toBe(validId);
+    expect(appNavigator.routeNames).toEqual(['/', 'RealNameVerificationPage', 'AboutPage']);
   });
 });
 
@@ -117,6 +160,25 @@ describe('RealNameVerificationDialogState', () => {
     await settle();
     return dialog;
   }
+
+  it('two quick taps send one request; the reply closes the dialog once', async () => {
+    signIn({ cardNumber: '' });
+    const dialog = appNavigator.open({
+      kind: 'overlay',
+      name: 'RealNameVerificationDialog',
+      build: () => null,
+    });
+    const close = vi.fn(() => dialog.close());
+    const state = new RealNameVerificationDialogState(close);
+    state.form.nameController.text = '阿依古丽·买买提';
+    state.form.idController.text = validId;
+    state.submit();
+    state.submit();
+    await settle();
+    expect(bed.services.to('POST /v1/auth/identify')).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(AppSession.instance.cardName).toBe('阿依古丽·买买提');
+  });
 
   it('success toasts, stores and closes only the dialog', async () => {
     signIn({ cardNumber: '' });

@@ -7,11 +7,18 @@ import {
   type TextInputFormatter,
 } from '../widgets';
 import { PageState } from '../widgets/PageState';
+import { verifyRealName } from './accountChangeRequests';
 import { passesCheck } from './formCheck';
-import { verifyRealName } from './settingsApi';
 
-/** Keeps only the CJK unified ideographs U+4E00 to U+9FA5. */
-export const nameCharacters: TextInputFormatter = (next) => next.replace(/[^\u4e00-\u9fa5]/g, '');
+// Names on identity cards: CJK ideographs (the unified block, Extension A, Extensions B onwards)
+// and the middle dot of minority names. The code points are matched whole, so a character beyond
+// the basic plane is never split into half a surrogate pair.
+const lookAlikeDots = /[\u30fb\u2022\uff0e]/g;
+const notNameCharacter = /[^\u00b7\u3400-\u4dbf\u4e00-\u9fff\u{20000}-\u{323af}]/gu;
+
+/** Keeps CJK ideographs and the middle dot "·"; the look-alike dots "・", "•" and "．" become "·". */
+export const nameCharacters: TextInputFormatter = (next) =>
+  next.replace(lookAlikeDots, '\u00b7').replace(notNameCharacter, '');
 
 /** Keeps digits and the letter X in either case. */
 export const idCharacters: TextInputFormatter = (next) => next.replace(/[^0-9xX]/g, '');
@@ -23,9 +30,15 @@ export const idFormatters: readonly TextInputFormatter[] = [idCharacters, length
 export function realNameCheck(name: string, id: string): string | undefined {
   if (name === '') return '请输入姓名';
   if (id === '') return '请输入身份证号';
-  if (name.length < 2) return '请输入正确的姓名';
+  if ([...name].length < 2) return '请输入正确的姓名';
   if (id.length !== 18) return '身份证号不合法，请重新输入';
   return undefined;
+}
+
+/** The ID number as the verified page shows it: the first 3 and last 4 characters, "*" between. */
+export function maskedIdNumber(id: string): string {
+  if (id.length <= 7) return id;
+  return `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
 }
 
 /** The form behind both front ends; `onVerified` is what each does after a success. */
@@ -33,17 +46,27 @@ export class RealNameForm {
   readonly nameController = new TextFieldController();
   readonly idController = new TextFieldController();
 
+  /** A request is on its way: "确定" sends nothing more until its reply. */
+  private sending = false;
+
   constructor(private readonly onVerified: (name: string, id: string) => void) {}
 
   submit = (): void => {
+    if (this.sending) return;
     const name = this.nameController.text;
     const id = this.idController.text;
     if (!passesCheck(realNameCheck(name, id))) return;
-    // No loading indicator: a second tap sends a second request, each reply handled alone.
+    this.sending = true;
     verifyRealName(
-      (error) => failAndLogoutOnExpiry(error),
+      (error) => {
+        this.sending = false;
+        failAndLogoutOnExpiry(error);
+      },
       { cardName: name, cardId: id },
-      () => this.onVerified(name, id),
+      () => {
+        this.sending = false;
+        this.onVerified(name, id);
+      },
     );
   };
 
@@ -84,7 +107,8 @@ export class RealNameVerificationPageState extends PageState {
     showToast('认证成功');
     this.verified = true;
     storeRealName(name, id);
-    this.popToHome();
+    // A page already left must not close the pages the player opened since.
+    if (this.mounted) this.popToHome();
   }
 
   override dispose(): void {

@@ -10,9 +10,10 @@ export { fetchUserInfo, onStartupUserInfo } from './userInfo';
  */
 export function showFirstLaunchConsent(): void {
   import('./agreements').then(
-    (agreements) => agreements.showFirstLaunchConsent(),
+    (agreements) => agreements.pushConsentPages(),
     (error: unknown) => debugPrint(`consent pages not loaded: ${String(error)}`),
   );
 }
 
+export { installPostLoginPrompts } from './postLoginPrompts';
 export { checkUpdateAtStartup } from './updateCheck';

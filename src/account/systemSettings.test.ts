@@ -4,7 +4,7 @@ import { appNavigator } from '../widgets/navigator';
 import { toastLayer } from '../widgets/toastLayer';
 import { CacheClearedToast } from './CacheClearedToast';
 import {
-  deleteEntity,
+  clearDirectory,
   directorySize,
   formatCacheSize,
   type SettingsScreens,
@@ -71,7 +71,7 @@ describe('measuring and deleting the tree', () => {
     const sub = root.children?.[1] as MemoryNode;
     (sub.children?.[0] as MemoryNode).undeletable = true;
     const temp = memoryTemp(root);
-    await deleteEntity(await temp.temporaryDirectory());
+    await clearDirectory(await temp.temporaryDirectory());
     // Only the undeletable file and the folders holding it stay.
     expect(JSON.stringify(root)).toBe(
       '{"name":"tmp","children":[{"name":"sub","children":[{"name":"b.bin","size":1048576,"undeletable":true}]}]}',
@@ -100,7 +100,7 @@ function fakeScreens() {
 }
 
 describe('SystemSettingsPageState: the cache row', () => {
-  it('reads "0.0B" until measured, then the size; clearing shows "0.00B" even with leftovers', async () => {
+  it('reads "0.0B" until measured, then the size; clearing measures again and shows what is left', async () => {
     const root = tree();
     (root.children?.[0] as MemoryNode).undeletable = true;
     const { screens, calls } = fakeScreens();
@@ -110,10 +110,22 @@ describe('SystemSettingsPageState: the cache row', () => {
     await settle();
     expect(state.cacheText).toBe('3.00M');
     await state.clearCache();
-    expect(state.cacheText).toBe('0.00B');
+    // The busy file is left and shown; the clearing still counts as done.
+    expect(state.cacheText).toBe('1024.00K');
     expect(calls).toEqual(['cleaning', 'cleaned toast', 'cleaning closed']);
     expect(root.children?.map((c) => c.name)).toEqual(['a.bin']);
     expect(toasts).toEqual([]);
+  });
+
+  it('"0.00B" once nothing is left; the temporary directory itself stays', async () => {
+    const root = tree();
+    const { screens } = fakeScreens();
+    const state = new SystemSettingsPageState(screens, () => memoryTemp(root));
+    state.mount();
+    await settle();
+    await state.clearCache();
+    expect(state.cacheText).toBe('0.00B');
+    expect(root).toEqual({ name: 'tmp', children: [] });
   });
 
   it('without a temporary directory: "清除缓存失败", the text unchanged, the dialog still closed', async () => {

@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { logout } from './settingsApi';
+import { logout } from './accountApi';
 import { type TempEntity, type TempStorage, tempStorage } from './tempStorage';
 
 const units = ['B', 'K', 'M', 'G'];
@@ -53,6 +53,21 @@ export async function deleteEntity(entity: TempEntity): Promise<void> {
   }
 }
 
+/**
+ * Deletes what a directory holds, never the directory itself: the temporary directory is the
+ * platform's, and whoever writes there next expects to find it. A leftover entry is logged by
+ * `deleteEntity` and skipped.
+ */
+export async function clearDirectory(dir: TempEntity): Promise<void> {
+  let entries: TempEntity[] = [];
+  try {
+    entries = await dir.list();
+  } catch (error) {
+    debugPrint(String(error));
+  }
+  for (const entry of entries) await deleteEntity(entry);
+}
+
 /** What the settings page needs from the screens; the view module supplies it. */
 export interface SettingsScreens {
   /** Opens the cleaning dialog; the returned function closes it. */
@@ -95,11 +110,14 @@ export class SystemSettingsPageState extends PageState {
     const closeDialog = this.screens.showCleaningDialog();
     try {
       const dir = await this.storage().temporaryDirectory();
-      await deleteEntity(dir);
+      await clearDirectory(dir);
+      // What could not be deleted (a file in use) is still there: show it rather than claim "0.00B".
+      const left = await directorySize(dir);
+      if (left > 0) debugPrint(`清理后剩余缓存：${formatCacheSize(left)}`);
       // Started, not awaited: a toast that cannot be shown at all throws here and counts as a failure.
       this.screens.showClearedToast().catch((error: unknown) => debugPrint(String(error)));
       this.setState(() => {
-        this.cacheText = '0.00B';
+        this.cacheText = formatCacheSize(left);
       });
     } catch (error) {
       debugPrint(String(error));

@@ -44,7 +44,7 @@ vi.mock('@capacitor/filesystem', () => {
 });
 
 const { deviceTempStorage } = await import('./tempStorage');
-const { deleteEntity, directorySize, formatCacheSize } = await import('./systemSettings');
+const { clearDirectory, directorySize, formatCacheSize } = await import('./systemSettings');
 
 describe('the device cache directory', () => {
   it('measures the whole tree, then deletes depth first without touching the cache folder itself', async () => {
@@ -52,7 +52,7 @@ describe('the device cache directory', () => {
     expect(await directorySize(root)).toBe(5100);
     expect(formatCacheSize(5100)).toBe('4.98K');
     calls.length = 0;
-    await deleteEntity(root);
+    await clearDirectory(root);
     expect(calls).toEqual([
       'readdir CACHE:',
       'deleteFile a.log',

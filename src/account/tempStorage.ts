@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 /**
  * One file or directory below the app's temporary directory. Listing is one level only;
  * deleting a directory is non-recursive (it fails while the directory still holds entries).
+ * Deleting the temporary directory itself does nothing on any platform.
  */
 export interface TempEntity {
   readonly kind: 'file' | 'directory' | 'other';
@@ -49,7 +50,8 @@ export const browserTempStorage: TempStorage = {
   async temporaryDirectory() {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle(browserTempFolder, { create: true });
-    return opfsEntity(dir, root);
+    // Like the device's cache folder, the folder itself stays; only what it holds is deleted.
+    return { ...opfsEntity(dir, root), delete: async () => {} };
   },
 };
 

@@ -4,6 +4,7 @@ import { NativeChannel } from '../core/native';
 import { PlatformUtils } from '../core/PlatformUtils';
 import type { PlatformPorts } from '../core/platformPorts';
 import { VerifyCodePageType } from '../models/enums';
+import { appNavigator } from '../widgets/navigator';
 import { AboutPageState, type AboutScreens } from './about';
 import {
   cloudTabServiceMap,
@@ -133,8 +134,6 @@ describe('AboutPageState', () => {
     AppSession.instance.packageInfo = { appName: 'Lumora Beta', packageName: 'x', version: '9.9.9' };
     bed.services.on('POST /v1/sdk/update', { code: 1000, data: offer({ content: null }) });
     const { state, shown } = about();
-    state.onCheckUpdateTapped();
-    expect(toasts).toEqual(['已经是最新版本了.']);
     state.mount();
     expect([state.appName, state.version]).toEqual(['Lumora Beta', '9.9.9']);
     await settle();
@@ -151,20 +150,110 @@ describe('AboutPageState', () => {
     expect(AppSession.instance.clientIp).toBeUndefined();
   });
 
-  it.each([
-    ['status 0', { code: 1000, data: { status: 0 } } as const, [], true],
-    ['a failure', { code: 1002, msg: '服务繁忙' } as const, ['服务繁忙'], true],
-    ['1007', { code: 1007, msg: '请先登录' } as const, ['请先登录'], false],
-  ])('%s: "检查更新" says it is the latest version', async (_name, reply, failureToasts, signedIn) => {
+  it('answered without an update: "检查更新" says it is the latest version and sends nothing', async () => {
     signIn();
-    bed.services.on('POST /v1/sdk/update', reply);
+    bed.services.on('POST /v1/sdk/update', { code: 1000, data: { status: 0 } });
     const { state } = about();
     state.mount();
     await settle();
     state.onCheckUpdateTapped();
-    expect(toasts).toEqual([...failureToasts, '已经是最新版本了.']);
-    expect(AppSession.instance.userId !== undefined).toBe(signedIn);
-    expect(bed.openedNamed).toEqual(signedIn ? [] : ['/smsLogin']);
+    expect(toasts).toEqual(['已经是最新版本了.']);
+    expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no update', { code: 1000, data: { status: 0 } }, ['已经是最新版本了.'], []],
+    ['an update', { code: 1000, data: offer() }, [], [['修复了若干问题', 'https://example.test/app', false]]],
+    ['a failure', { code: 1002, msg: '服务繁忙' }, ['服务繁忙'], []],
+  ] as const)(
+    'a tap before the check answers waits under the loading indicator, then shows %s',
+    async (_name, reply, wantToasts, wantDialogs) => {
+      signIn();
+      bed.services.on('POST /v1/sdk/update', reply);
+      bed.services.holdReplies = true;
+      const { state, shown } = about();
+      state.mount();
+      await settle();
+      state.onCheckUpdateTapped();
+      state.onCheckUpdateTapped();
+      expect(toasts).toEqual([]);
+      expect(appNavigator.routeNames).toEqual(['/', 'loadingDialog']);
+      bed.services.releaseAll();
+      await settle();
+      expect(appNavigator.routeNames).toEqual(['/']);
+      expect(toasts).toEqual(wantToasts);
+      expect(shown).toEqual(wantDialogs);
+      expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(1);
+    },
+  );
+
+  it('a tap after the back button closed the waiting indicator waits again; one answer serves both', async () => {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', { code: 1000, data: { status: 0 } });
+    bed.services.holdReplies = true;
+    const { state } = about();
+    state.mount();
+    await settle();
+    state.onCheckUpdateTapped();
+    await appNavigator.maybePop();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    state.onCheckUpdateTapped();
+    expect(appNavigator.routeNames).toEqual(['/', 'loadingDialog']);
+    bed.services.releaseAll();
+    await settle();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    expect(toasts).toEqual(['已经是最新版本了.']);
+    expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(1);
+  });
+
+  it('after a failed check a tap checks again under the loading indicator and acts on the new answer', async () => {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', 'network-error');
+    const { state, shown } = about();
+    state.mount();
+    await settle();
+    expect(toasts).toEqual(['网络异常，请重试']);
+    bed.services.on('POST /v1/sdk/update', { code: 1000, data: offer({ mandatory: true }) });
+    bed.services.holdReplies = true;
+    state.onCheckUpdateTapped();
+    expect(appNavigator.routeNames).toEqual(['/', 'loadingDialog']);
+    bed.services.releaseAll();
+    await settle();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    expect(shown).toEqual([['修复了若干问题', 'https://example.test/app', true]]);
+    expect(state.hasUpdate).toBe(true);
+    expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(2);
+  });
+
+  it('a re-check that fails again answers with its message, never "已经是最新版本了."', async () => {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', { code: 1002, msg: '服务繁忙' });
+    const { state } = about();
+    state.mount();
+    await settle();
+    state.onCheckUpdateTapped();
+    await settle();
+    state.onCheckUpdateTapped();
+    await settle();
+    expect(toasts).toEqual(['服务繁忙', '服务繁忙', '服务繁忙']);
+    expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(3);
+    expect(appNavigator.routeNames).toEqual(['/']);
+  });
+
+  it('1007 on opening, and on a re-check, toasts and signs out to the login page', async () => {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', { code: 1007, msg: '请先登录' });
+    const { state } = about();
+    state.mount();
+    await settle();
+    expect(toasts).toEqual(['请先登录']);
+    expect(AppSession.instance.userId).toBeUndefined();
+    expect(bed.openedNamed).toEqual(['/smsLogin']);
+    signIn();
+    state.onCheckUpdateTapped();
+    await settle();
+    expect(toasts).toEqual(['请先登录', '请先登录']);
+    expect(AppSession.instance.userId).toBeUndefined();
   });
 });
 

@@ -2,7 +2,31 @@ import { AppSession } from '../core';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { isJsonInteger, isJsonMap } from '../models/jsonRead';
-import { checkUpdate } from './settingsApi';
+import { ApiService, type FailureCallback, type SuccessCallback } from '../net';
+
+/** POST "/v1/sdk/update" on the game service, signed over the body. */
+export function checkUpdate(
+  version: string | undefined,
+  onError: FailureCallback,
+  onSuccess: SuccessCallback,
+): void {
+  const session = AppSession.instance;
+  void ApiService.send({
+    service: 'game',
+    path: '/v1/sdk/update',
+    params: {
+      game: session.game,
+      platform: session.platform,
+      ad_channel_id: session.adChannelId,
+      ad_channel_child_id: session.adChannelChildId,
+      device_id: session.deviceId ?? null,
+      device_type: 1,
+      version: version ?? null,
+    },
+    onFailure: onError,
+    onSuccess,
+  });
+}
 
 /** An update offered by the game service. */
 export interface UpdateOffer {

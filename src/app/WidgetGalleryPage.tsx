@@ -168,6 +168,7 @@ function FeedbackSection({ state }: { state: WidgetGalleryPageState }) {
 
 function PiecesSection({ state }: { state: WidgetGalleryPageState }) {
   const [now] = useState(() => new Date());
+  const longText = '公告标题很长很长，一直写下去，写到第三行还没有写完，看看超出的部分怎样处理。'.repeat(2);
   const endText = (() => {
     const end = new Date(now.getTime() + ((26 * 60 + 30) * 60 + 30) * 1000);
     const p = (n: number) => String(n).padStart(2, '0');
@@ -186,6 +187,12 @@ function PiecesSection({ state }: { state: WidgetGalleryPageState }) {
       </div>
       <div className={styles.row}>
         {appText(40, 0xff535353, '这是一段很长的文字，超出一行的部分会被裁掉而不换行，这样列表就整齐了。')}
+      </div>
+      <div data-testid="gallery-two-lines-clipped">
+        {appText(40, 0xff535353, `两行，裁在框边：${longText}`, { maxLines: 2 })}
+      </div>
+      <div data-testid="gallery-two-lines-ellipsis">
+        {appText(40, 0xff535353, `两行，末尾省略：${longText}`, { maxLines: 2, ellipsis: true })}
       </div>
       <div className={styles.field}>
         <RoundedInputField

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showPostLoginPrompt } from '../account/userInfo';
 import { AppSession } from '../core/AppSession';
 import type { JsonValue } from '../models/jsonRead';
 import { resetStartupForTests, runAppStartup } from './startup';
@@ -61,6 +62,13 @@ function fakeSteps(options: {
   };
   return { log, steps };
 }
+
+// The dialogs themselves are screens; here it only matters which one is asked for.
+const shownDialogs = vi.hoisted(() => [] as string[]);
+vi.mock('../account/accountPages', () => ({
+  showRealNameVerificationDialog: () => shownDialogs.push('realName'),
+  showSetPasswordDialog: () => shownDialogs.push('setPassword'),
+}));
 
 const chain = ['loadSession', 'windowSize', 'loadDeviceInfo', 'loadPackageInfo', 'loadNativeFlags'];
 const requests = ['reportActivation', 'getGeneralConfig', 'checkUpdateAtStartup'];
@@ -178,5 +186,16 @@ describe('runAppStartup', () => {
     await runAppStartup(() => {}, steps);
     await runAppStartup(() => {}, steps);
     expect(log.filter((s) => s === 'loadSession')).toHaveLength(1);
+  });
+
+  it('provides the post-login prompts itself: no tab has to be loaded for the real-name dialog', async () => {
+    shownDialogs.length = 0;
+    const { steps } = fakeSteps({ token: 't', userInfo: { card_num: '' } });
+    steps.onStartupUserInfo = () => {
+      AppSession.instance.cardNumber = '';
+      showPostLoginPrompt();
+    };
+    await runAppStartup(() => {}, steps);
+    await vi.waitFor(() => expect(shownDialogs).toEqual(['realName']));
   });
 });

@@ -1,6 +1,7 @@
 import {
   checkUpdateAtStartup,
   fetchUserInfo,
+  installPostLoginPrompts,
   onStartupUserInfo,
   showFirstLaunchConsent,
 } from '../account/startupSteps';
@@ -41,6 +42,7 @@ export function runAppStartup(rebuild: () => void, steps: StartupSteps = appStar
   if (started) return Promise.resolve();
   started = true;
   installSessionScreens();
+  installPostLoginPrompts();
   if (import.meta.env.VITE_E2E === '1') exposeSessionForTests();
   return new StartupSequence(rebuild, steps).run();
 }

@@ -148,11 +148,19 @@ describe('expiry reminder list', () => {
     expect(list()[0].user_phone_id).toBe('77');
   });
 
-  it('a text that is not a JSON object is an error of both operations', async () => {
-    await PrefsService.writeAttentionList(['[1]']);
-    await expect(PrefsService.wasAttentionShown(device('a', 'e'), oneDay)).rejects.toThrow(TypeError);
-    await expect(PrefsService.markAttentionShown(device('a', 'e'), oneDay)).rejects.toThrow(TypeError);
-  });
+  it.each([['[1]'], ['{"user_phone_id":'], ['null'], ['"a"']])(
+    'an unreadable entry %j is skipped: it matches nothing, stays, and the others still count',
+    async (bad) => {
+      await PrefsService.markAttentionShown(device('a', 'e'), oneDay);
+      await PrefsService.writeAttentionList([bad, ...((await PrefsService.readAttentionList()) ?? [])]);
+      expect(await PrefsService.wasAttentionShown(device('a', 'e'), oneDay)).toBe(true);
+      await PrefsService.markAttentionShown(device('b', 'e'), threeDays);
+      expect(await PrefsService.wasAttentionShown(device('b', 'e'), threeDays)).toBe(true);
+      const stored = (await PrefsService.readAttentionList()) ?? [];
+      expect(stored[0]).toBe(bad);
+      expect(stored).toHaveLength(3);
+    },
+  );
 });
 
 describe('PrefsStore persistence order', () => {

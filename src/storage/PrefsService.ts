@@ -1,3 +1,4 @@
+import { debugPrint } from '../core/debug';
 import type { CloudDevice } from '../models/CloudDevice';
 import { ExpiringDeviceAttentionStatus } from '../models/enums';
 import { PrefsStore } from './PrefsStore';
@@ -29,14 +30,21 @@ function freshEntry(device: CloudDevice, kind: ExpiringDeviceAttentionStatus): s
   });
 }
 
-/** An entry of the reminder list; "" counts as an empty object. Anything but an object is an error. */
-function decodeEntry(text: string): AttentionEntry {
-  if (text === '') return {};
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('a reminder entry is not a JSON object');
+/**
+ * An entry of the reminder list, or nothing for "" and for a text that is not a JSON object. Such
+ * a text matches no device and stays in the list as it is: one bad entry must not cost every
+ * device its reminders.
+ */
+function decodeEntry(text: string): AttentionEntry | undefined {
+  if (text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as AttentionEntry;
+  } catch {
+    // Logged below, like an entry of the wrong shape.
   }
-  return value as AttentionEntry;
+  debugPrint('reminder list: an entry that is not a JSON object is skipped');
+  return undefined;
 }
 
 /** Typed access to the preference keys of the game and cloud-phone features. */
@@ -100,10 +108,10 @@ export class PrefsService {
     const id = device.effectiveId;
     const list = stored ? [...stored] : [];
     const entries = list.map(decodeEntry);
-    const at = list.findIndex((text, i) => text !== '' && entries[i].user_phone_id === id);
-    const matched = at >= 0;
+    const at = entries.findIndex((entry) => entry !== undefined && entry.user_phone_id === id);
+    const entry = entries[at];
+    const matched = entry !== undefined;
     if (matched) {
-      const entry = entries[at];
       list.splice(at, 1);
       if (entry.valid_end_time === device.validEndTime) {
         entry[flagOf(kind)] = true;
@@ -123,6 +131,7 @@ export class PrefsService {
     const flag = flagOf(kind);
     for (const text of list) {
       const entry = decodeEntry(text);
+      if (entry === undefined) continue;
       if (entry.user_phone_id === id && entry.valid_end_time === device.validEndTime && entry[flag] === true)
         return true;
     }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { cssColor } from './color';
 import styles from './RoundedInputField.module.css';
 import { sp, w } from './size';
@@ -99,6 +99,13 @@ export function RoundedInputField({
   style,
 }: RoundedInputFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // While an input method composes, the field shows the marked text as the browser has it and the
+  // formatters wait: they run once on the committed text (filtering pinyin letters mid-word would
+  // wipe the word).
+  const [composing, setComposing] = useState<string | undefined>(undefined);
+  const commit = (typed: string) => {
+    controller.text = applyFormatters(inputFormatters, typed, controller.text);
+  };
   return (
     <div
       className={[styles.box, className].filter(Boolean).join(' ')}
@@ -114,9 +121,18 @@ export function RoundedInputField({
         placeholder={hintText}
         aria-label={name ?? hintText}
         name={name}
-        value={text}
+        value={composing ?? text}
+        onCompositionStart={(e) => setComposing(e.currentTarget.value)}
+        onCompositionEnd={(e) => {
+          setComposing(undefined);
+          commit(e.currentTarget.value);
+        }}
         onChange={(e) => {
-          controller.text = applyFormatters(inputFormatters, e.target.value, controller.text);
+          if (composing !== undefined || (e.nativeEvent as InputEvent).isComposing) {
+            setComposing(e.target.value);
+            return;
+          }
+          commit(e.target.value);
         }}
       />
       {suffix}

@@ -3,6 +3,9 @@ import styles from './appText.module.css';
 import { type Color, cssColor } from './color';
 import { sp } from './size';
 
+/** Line height of every text, in em; the clipped box is a whole number of these lines. */
+const lineHeight = 1.25;
+
 export interface AppTextProps {
   /** Font size in design px. */
   size: number;
@@ -10,7 +13,7 @@ export interface AppTextProps {
   text: string;
   /** Lines shown before the rest is clipped. */
   maxLines?: number;
-  /** A one-line text cut short ends in "…" instead of being clipped. */
+  /** A text cut short ends in "…" on its last line instead of being clipped at the box. */
   ellipsis?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -20,8 +23,14 @@ export interface AppTextProps {
 export function AppText({ size, color, text, maxLines = 1, ellipsis, className, style }: AppTextProps) {
   const lines = Math.max(1, Math.floor(maxLines));
   const base: CSSProperties = { fontSize: sp(size), color: cssColor(color) };
-  const clip: CSSProperties = lines === 1 ? {} : { WebkitLineClamp: lines };
-  const kind = lines > 1 ? [styles.lines] : [styles.oneLine, ellipsis && styles.ellipsis];
+  // A line clamp always draws "…", so only a text that asks for it gets one; a clipped text is cut
+  // at a box exactly `lines` lines high.
+  const clip: CSSProperties =
+    lines === 1 ? {} : ellipsis ? { WebkitLineClamp: lines } : { maxHeight: `${lines * lineHeight}em` };
+  const kind =
+    lines > 1
+      ? [ellipsis ? styles.clampedLines : styles.clippedLines]
+      : [styles.oneLine, ellipsis && styles.ellipsis];
   return (
     <span className={[...kind, className].filter(Boolean).join(' ')} style={{ ...base, ...clip, ...style }}>
       {text}
@@ -29,14 +38,22 @@ export function AppText({ size, color, text, maxLines = 1, ellipsis, className, 
   );
 }
 
-/** `appText(size, colour, text, { maxLines })`: the text every label goes through. */
+/** `appText(size, colour, text, { maxLines, ellipsis })`: the text every label goes through. */
 export function appText(
   size: number,
   color: Color,
   text: string,
-  options: { maxLines?: number } = {},
+  options: { maxLines?: number; ellipsis?: boolean } = {},
 ): ReactNode {
-  return <AppText size={size} color={color} text={text} maxLines={options.maxLines ?? 1} />;
+  return (
+    <AppText
+      size={size}
+      color={color}
+      text={text}
+      maxLines={options.maxLines ?? 1}
+      ellipsis={options.ellipsis}
+    />
+  );
 }
 
 /** One run of text made of pieces, each in its own colour and design-px size, in list order. */

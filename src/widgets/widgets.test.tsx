@@ -33,12 +33,25 @@ describe('text', () => {
   it('is one clipped line unless more lines are allowed', () => {
     const one = render(appText(43, 0xff535353, 'a long label')).firstElementChild as HTMLElement;
     expect(one.className).toMatch(/oneLine/);
+    expect(one.className).not.toMatch(/ellipsis/);
     expect(one.style.color).toBe('rgb(83, 83, 83)');
     act(() => root?.render(appText(43, 0x80ff0000, 'x', { maxLines: 3 })));
     const three = host.firstElementChild as HTMLElement;
-    expect(three.className).toMatch(/lines/);
-    expect(three.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
+    expect(three.className).toMatch(/clippedLines/);
+    expect(three.style.maxHeight).toBe('3.75em');
+    expect(three.style.getPropertyValue('-webkit-line-clamp')).toBe('');
     expect(three.style.color).toBe('rgba(255, 0, 0, 0.502)');
+  });
+
+  it('ends in an ellipsis only when asked', () => {
+    const one = render(appText(43, 0xff535353, 'a long label', { ellipsis: true }))
+      .firstElementChild as HTMLElement;
+    expect(one.className).toMatch(/ellipsis/);
+    act(() => root?.render(appText(43, 0xff535353, 'x', { maxLines: 2, ellipsis: true })));
+    const two = host.firstElementChild as HTMLElement;
+    expect(two.className).toMatch(/clampedLines/);
+    expect(two.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+    expect(two.style.maxHeight).toBe('');
   });
 
   it('builds rich text in list order, each piece in its own colour', () => {
@@ -164,6 +177,34 @@ describe('input field', () => {
     });
     expect(controller.text).toBe(kept);
     expect(input.value).toBe(kept);
+  });
+
+  it('leaves marked text alone while an input method composes and filters what it commits', () => {
+    const controller = new TextFieldController('王');
+    const ideographs = (t: string) => t.replace(/[^\u4e00-\u9fff]/g, '');
+    const el = render(
+      <RoundedInputField controller={controller} inputFormatters={[ideographs, lengthLimit(3)]} />,
+    );
+    const input = el.querySelector('input') as HTMLInputElement;
+    const type = (value: string) =>
+      act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    const compose = (kind: 'compositionstart' | 'compositionend') =>
+      act(() => {
+        input.dispatchEvent(new CompositionEvent(kind, { bubbles: true }));
+      });
+    compose('compositionstart');
+    type('王x');
+    type('王xiao');
+    expect([input.value, controller.text]).toEqual(['王xiao', '王']);
+    type('王小明a');
+    compose('compositionend');
+    expect([input.value, controller.text]).toEqual(['王小明', '王小明']);
+    // Typing after the composition is filtered again at once.
+    type('王小明1');
+    expect([input.value, controller.text]).toEqual(['王小明', '王小明']);
   });
 
   it('follows text set by the page and hides text when asked', () => {

@@ -53,14 +53,14 @@ export function ForumPostCell({ post, onTap }: { post: ForumPost; onTap: (post: 
     >
       {thumb === undefined || thumb === '' ? (
         <div style={{ padding: `${sp(51)} ${w(51)} ${sp(30)} ${w(51)}` }}>
-          <AppText size={48} color={titleColor} text={post.title ?? ''} maxLines={2} />
+          <AppText size={48} color={titleColor} text={post.title ?? ''} maxLines={2} ellipsis />
           <div style={{ height: sp(24) }} />
           <AuthorRow post={post} trailing={348} />
         </div>
       ) : (
         <div className={styles.thumbRow} style={{ padding: `${sp(38)} ${w(51)} ${sp(37)} ${w(50)}` }}>
           <div className={styles.thumbTexts} style={{ height: sp(240) }}>
-            <AppText size={48} color={titleColor} text={post.title ?? ''} maxLines={2} />
+            <AppText size={48} color={titleColor} text={post.title ?? ''} maxLines={2} ellipsis />
             <AuthorRow post={post} trailing={18} />
           </div>
           <div className={styles.thumb} style={{ width: w(330), height: sp(228), borderRadius: sp(16) }}>

@@ -1,9 +1,8 @@
 import { AppSession } from '../core';
-import { HTTPMethodType } from '../models/enums';
 import { ApiService, type FailureCallback, md5Hex, type SuccessCallback } from '../net';
 
-// Request functions of the account pages (phone, password, real name, sign-out, update check).
-// Each takes its failure callback first, then its parameters, then its success callback.
+// Requests that change the account: its bound phone, its password, its real name. Each takes its
+// failure callback first, then its parameters, then its success callback.
 
 export interface ChangeBoundPhoneParams {
   phone: string;
@@ -66,41 +65,6 @@ export function verifyRealName(
     service: 'userCentre',
     path: '/v1/auth/identify',
     params: { card_name: params.cardName, card_id: params.cardId },
-    onFailure: onError,
-    onSuccess,
-  });
-}
-
-/** GET "/v1/auth/logout" without parameters. */
-export function logout(onFailure: FailureCallback, onSuccess: SuccessCallback): void {
-  void ApiService.send({
-    service: 'userCentre',
-    path: '/v1/auth/logout',
-    method: HTTPMethodType.GET,
-    onFailure,
-    onSuccess,
-  });
-}
-
-/** POST "/v1/sdk/update" on the game service, signed over the body. */
-export function checkUpdate(
-  version: string | undefined,
-  onError: FailureCallback,
-  onSuccess: SuccessCallback,
-): void {
-  const session = AppSession.instance;
-  void ApiService.send({
-    service: 'game',
-    path: '/v1/sdk/update',
-    params: {
-      game: session.game,
-      platform: session.platform,
-      ad_channel_id: session.adChannelId,
-      ad_channel_child_id: session.adChannelChildId,
-      device_id: session.deviceId ?? null,
-      device_type: 1,
-      version: version ?? null,
-    },
     onFailure: onError,
     onSuccess,
   });
