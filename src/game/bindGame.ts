@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { requestPackageInfo } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
-import { isJsonMap, type JsonValue } from '../models/jsonRead';
+import { type JsonValue, readEach } from '../models/jsonRead';
 import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
@@ -25,8 +25,8 @@ export class BindGamePageState extends PageState {
 
   onGameInfo = async (data: JsonValue | undefined): Promise<void> => {
     hideLoadingToast();
-    if (!isJsonMap(data)) return;
-    const info = GameDownloadInfo.fromJson(data);
+    const [info] = readEach([data], GameDownloadInfo.fromJson, 'game information');
+    if (info === undefined) return;
     if (PlatformUtils.isIOS) {
       try {
         await PrefsService.setAppStoreUrl(info.gameUrl);

@@ -4,7 +4,7 @@ import { debugPrint } from '../core/debug';
 import { setTestHook } from '../core/testHooks';
 import { HTTPMethodType } from '../models/enums';
 import { ForumPost } from '../models/ForumPost';
-import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
+import { isJsonInteger, isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
 import {
   ApiService,
   type FailureCallback,
@@ -159,16 +159,7 @@ export class GameHomePageState extends PageState {
   onForumPreview(reply: JsonValue | undefined): void {
     const data = isJsonMap(reply) ? reply.data : undefined;
     const list = Array.isArray(data) ? data : [];
-    const posts: ForumPost[] = [];
-    for (const item of list) {
-      if (posts.length >= previewSize) break;
-      if (!isJsonMap(item)) continue;
-      try {
-        posts.push(ForumPost.fromJson(item));
-      } catch (error) {
-        debugPrint(`a post could not be read: ${String(error)}`);
-      }
-    }
+    const posts = readEach(list, ForumPost.fromJson, 'post').slice(0, previewSize);
     this.setState(() => {
       this.posts = posts;
     });

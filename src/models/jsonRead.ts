@@ -26,9 +26,12 @@ function present(map: JsonMap, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** A text field. Ids often travel as numbers: a number given here is read as its digits. */
 export function readText(map: JsonMap, key: string): string | undefined {
   const value = present(map, key);
   if (value === undefined || typeof value === 'string') return value;
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new JsonTypeError(key, 'text', value);
 }
 

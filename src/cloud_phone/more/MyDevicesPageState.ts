@@ -1,5 +1,5 @@
 import { AppSession, debugPrint, PlatformUtils } from '../../core';
-import { CloudDevice, isJsonMap, type JsonMap, type JsonValue } from '../../models';
+import { CloudDevice, isJsonMap, type JsonMap, type JsonValue, readEach } from '../../models';
 import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { requestUserDeviceList } from '../deviceApi';
@@ -21,10 +21,16 @@ export const defaultMyDevicesDeps: MyDevicesDeps = {
   writeClipboard,
 };
 
-/** The maps of a reply list; an element that is not a map stays as a hole (an empty box). */
+/**
+ * The maps of a reply list; an element that is not a map stays as a hole (an empty box). A device
+ * that cannot be read as a record is left out (and logged), so no card's renewal can fail on it.
+ */
 export function entriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
   if (!Array.isArray(value)) return [];
-  return value.map((item) => (isJsonMap(item) ? item : undefined));
+  return value.flatMap((item) => {
+    if (!isJsonMap(item)) return [undefined];
+    return readEach([item], CloudDevice.fromJson, 'device').length > 0 ? [item] : [];
+  });
 }
 
 /** A text value of an entry, or "" when it is absent. */
@@ -89,7 +95,8 @@ export class MyDevicesPageState extends EntryListPageState {
   };
 
   openRenewal = (entry: JsonMap | undefined): void => {
-    this.deps.openRenewal(CloudDevice.fromJson(entry ?? {}));
+    const [device] = readEach([entry ?? {}], CloudDevice.fromJson, 'device');
+    if (device) this.deps.openRenewal(device);
   };
 
   tapCard = (entry: JsonMap | undefined): void => {
