@@ -5,7 +5,7 @@ import { popToRootAndSwitchTab } from '../core/sessionEnd';
 import { GameLinkHelper } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
-import { type JsonMap, type JsonValue, readEach, readText } from '../models/jsonRead';
+import { type JsonMap, type JsonValue, readEach, readRecordText } from '../models/jsonRead';
 import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
@@ -38,8 +38,8 @@ function readAccount(item: JsonMap): AccountEntry {
     // A count or role list of the wrong type: the account shows without roles. A name or uid of
     // the wrong type leaves the account out.
     account = new GameAccount();
-    account.account = readText(item, 'account');
-    account.uid = readText(item, 'uid');
+    account.account = readRecordText(item, 'account');
+    account.uid = readRecordText(item, 'uid');
   }
   return { account, roles: readEach(account.roleList, readRole, 'game role') };
 }
