@@ -21,16 +21,17 @@ export const defaultMyDevicesDeps: MyDevicesDeps = {
   writeClipboard,
 };
 
-/**
- * The maps of a reply list; an element that is not a map stays as a hole (an empty box). A device
- * that cannot be read as a record is left out (and logged), so no card's renewal can fail on it.
- */
+/** The maps of a reply list; an element that is not a map stays as a hole (an empty box). */
 export function entriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    if (!isJsonMap(item)) return [undefined];
-    return readEach([item], CloudDevice.fromJson, 'device').length > 0 ? [item] : [];
-  });
+  return value.map((item) => (isJsonMap(item) ? item : undefined));
+}
+
+/** The device entries of a reply; one that cannot be read as a device is left out (and logged). */
+export function deviceEntriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
+  return entriesOf(value).filter(
+    (entry) => entry === undefined || readEach([entry], CloudDevice.fromJson, 'device').length > 0,
+  );
 }
 
 /** A text value of an entry, or "" when it is absent. */
@@ -76,7 +77,7 @@ export class MyDevicesPageState extends EntryListPageState {
   };
 
   onDevicesLoaded = (data: JsonValue | undefined): void => {
-    this.devices = entriesOf(isJsonMap(data) ? data.user_device_list : undefined);
+    this.devices = deviceEntriesOf(isJsonMap(data) ? data.user_device_list : undefined);
     this.deviceCount = this.devices.length;
     if (!this.mounted) return;
     this.setState(() => {
