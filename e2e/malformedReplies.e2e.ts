@@ -14,7 +14,13 @@ const watchErrors = `
 const pageErrors = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
 
-type Hooks = { lmrTestHooks: { account?: { userLoginSuccess: number } } };
+type Hooks = {
+  lmrTestHooks: {
+    account?: { userLoginSuccess: number };
+    navigator: { routeNames: string[]; pushNamed(name: string): unknown; pop(): void };
+    more: { openCdkRedeemPage(): void };
+  };
+};
 
 function device(name: string, id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -36,7 +42,7 @@ function device(name: string, id: string, extra: Record<string, unknown> = {}) {
 const tab = (page: Page) => page.locator('[data-testid="device-home"]');
 
 describe('malformed replies in the browser', () => {
-  it('a device list whose first entry cannot be read shows the other devices, without a page error', async () => {
+  it('a device list whose first entry cannot be read shows the other devices on the tab, my devices and CDK pages', async () => {
     const body = JSON.stringify({
       code: 1000,
       msg: 'success',
@@ -54,6 +60,7 @@ describe('malformed replies in the browser', () => {
       mode: 'broken',
       body,
       contentType: 'application/json; charset=utf-8',
+      times: 3,
     });
     const { page } = await app.open({
       prefs: { token: JSON.stringify('seed-token-13800138001') },
@@ -72,6 +79,32 @@ describe('malformed replies in the browser', () => {
     ]);
     await expect(tab(page).getByText('坏掉的云机').count()).resolves.toBe(0);
     await screenshot(page, 'malformed-device-list');
+
+    await page.evaluate(
+      () => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed('/ownDevicesInfo'),
+    );
+    const cards = page.locator('[data-testid="my-devices-page"] [data-testid="device-info-card"]');
+    await expect.poll(() => cards.count()).toBe(2);
+    await expect(cards.allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('第一台云机'),
+      expect.stringContaining('第二台云机'),
+    ]);
+    await screenshot(page, 'malformed-my-devices');
+    await cards.nth(1).getByText('续费').click();
+    await page.waitForFunction(
+      () => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames.at(-1) === 'renewal',
+    );
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    const rows = page.locator('[data-testid="cdk-redeem-page"] [data-testid="cdk-device-row"]');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect(rows.allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('第一台云机'),
+      expect.stringContaining('第二台云机'),
+    ]);
+    await screenshot(page, 'malformed-cdk-devices');
     await expect(pageErrors(page)).resolves.toEqual([]);
   });
 
