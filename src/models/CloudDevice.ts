@@ -62,7 +62,12 @@ export class CloudDevice {
     device.rtcSecretKey = readRecordText(map, 'rtc_secret_key');
     device.screenshotFilePath = readRecordText(map, 'screenshot_file_path');
     device.protocol = readInt(map, 'protocol');
-    device.cdpDeviceInfo = CloudDeviceBindInfo.fromJson(readMap(map, 'cdp_device_info'));
+    // The writer's stand-in for no bind information is the text "{}": read it back as none.
+    const bindInfo = map.cdp_device_info;
+    device.cdpDeviceInfo =
+      bindInfo === '{}' || bindInfo === ''
+        ? undefined
+        : CloudDeviceBindInfo.fromJson(readMap(map, 'cdp_device_info'));
     device.setUserDeviceId(readBigInt(map, 'user_device_id'));
     return device;
   }

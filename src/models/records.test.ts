@@ -53,6 +53,8 @@ describe('CloudDevice', () => {
     const device = CloudDevice.fromJson({ user_phone_id: 'p', cdp_device_info: null });
     expect(device.cdpDeviceInfo).toBeUndefined();
     expect(device.toJson().cdp_device_info).toBe('{}');
+    // What the writer wrote reads back.
+    expect(CloudDevice.fromJson(device.toJson()).toJson()).toEqual(device.toJson());
     expect(device.validEndTime).toBeUndefined();
     expect(CloudDeviceBindInfo.fromJson(undefined)).toBeUndefined();
   });
