@@ -166,7 +166,8 @@ async function readText(response: Response, signal: AbortSignal): Promise<string
   const stop = () => {
     reader.cancel(signal.reason).catch(() => {});
   };
-  signal.addEventListener('abort', stop, { once: true });
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop, { once: true });
   const decoder = new TextDecoder();
   let text = '';
   try {
