@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { appPerTest, screenshot, tabBar, waitForRequest } from './support';
+import { appPerTest, expectToast, routeNames, screenshot, tabBar, waitForRequest } from './support';
 
 const app = appPerTest();
 
@@ -175,6 +175,31 @@ describe('malformed replies in the browser', () => {
     const rolePage = page.locator('[data-route="SelectRolePage"]');
     await expect.poll(() => rolePage.locator('[data-testid="role-cell"]').count()).toBe(2);
     await screenshot(page, 'malformed-role-page');
+    await expect(pageErrors(page)).resolves.toEqual([]);
+  });
+
+  it('a sign-in whose reply trickles in for ever ends at the limit: the loading dialog closes with the network toast', async () => {
+    await devserver.fault({ service: 'userCentre', path: '/v1/login/phonelogin', mode: 'trickle', ms: 200 });
+    const { page } = await app.open({ initScript: watchErrors });
+    await page.locator(tabBar).getByText('我的').click();
+    const login = page.locator('[data-route="/smsLogin"]');
+    await login.getByText('未注册手机号可直接使用验证码登录').waitFor();
+    await login.locator('input[name="phone"]').fill('13800138001');
+    await login.locator('input[name="code"]').fill('123456');
+    await login.getByLabel('同意用户协议和隐私政策').check();
+    await page.clock.install();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForRequest({ service: 'userCentre', path: '/v1/login/phonelogin' });
+    const loading = page.locator('[data-testid="loading-dialog"]');
+    await loading.waitFor();
+    await page.clock.runFor(59_000);
+    await expect(loading.count()).resolves.toBe(1);
+    await screenshot(page, 'trickle-login-waiting');
+    await page.clock.runFor(1_000);
+    await loading.waitFor({ state: 'detached' });
+    await expectToast(page, '网络异常，请重试');
+    expect(await routeNames(page)).toEqual(['/', '/smsLogin']);
+    await screenshot(page, 'trickle-login-failed');
     await expect(pageErrors(page)).resolves.toEqual([]);
   });
 });
