@@ -1,6 +1,6 @@
 import type { ServiceName } from './config';
 
-export type FaultMode = 'code' | 'http' | 'delay' | 'broken';
+export type FaultMode = 'code' | 'http' | 'delay' | 'broken' | 'trickle';
 
 export interface FaultSpec {
   service: ServiceName;
@@ -10,6 +10,7 @@ export interface FaultSpec {
   code?: number;
   msg?: string;
   status?: number;
+  /** "delay": the wait before answering; "trickle": the wait between two bytes. */
   ms?: number;
   /** How many matching requests it applies to; 1 when absent. */
   times?: number;
@@ -22,7 +23,7 @@ interface ArmedFault extends FaultSpec {
   left: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['code', 'http', 'delay', 'broken'];
+export const FAULT_MODES: readonly FaultMode[] = ['code', 'http', 'delay', 'broken', 'trickle'];
 
 export class FaultTable {
   private faults: ArmedFault[] = [];

@@ -90,9 +90,28 @@ function faultResponse(fault: FaultSpec, envelope: Envelope): Response | undefin
         status: 200,
         headers: { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8' },
       });
+    case 'trickle':
+      return trickleResponse(fault.ms ?? 5000);
     default:
       return undefined;
   }
+}
+
+/** A JSON reply that never ends: one byte every `everyMs`, for as long as the client reads. */
+function trickleResponse(everyMs: number): Response {
+  const encoder = new TextEncoder();
+  let first = true;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!first) await sleep(everyMs);
+      controller.enqueue(encoder.encode(first ? '{' : ' '));
+      first = false;
+    },
+  });
+  return new Response(body, {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
 }
 
 export function createServiceApp(name: ServiceName, envelope: Envelope, runtime: Runtime): ServiceApp {

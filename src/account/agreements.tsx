@@ -1,6 +1,7 @@
 import { type MouseEvent, useMemo } from 'react';
 import { config } from '../config';
 import { AppSession, debugPrint, exitApp, PlatformUtils } from '../core';
+import { requestTimeoutMs } from '../net';
 import { cssColor } from '../widgets';
 import { appNavigator, setBackGuard, useRoute } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
@@ -18,11 +19,20 @@ export function agreementUrl(path: string): string {
 
 export type HtmlFetcher = (url: string) => Promise<string>;
 
-/** A plain GET of its own (not the shared requester): no headers, no parameters. */
-export const fetchAgreementHtml: HtmlFetcher = async (url) => {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return response.text();
+/**
+ * A plain GET of its own (not the shared requester): no headers, no parameters. It has the
+ * requests' limit for the whole of it, so a page that trickles in for ever still ends.
+ */
+export const fetchAgreementHtml = async (url: string, timeoutMs = requestTimeoutMs): Promise<string> => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('the page timed out')), timeoutMs);
+  try {
+    const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
 };
 
 /** What the two agreement pages share: the fetched page, the buttons and the refused back. */

@@ -150,7 +150,14 @@ describe('general configuration', () => {
     ],
     ['status 2', { downloadBtnStatus: 2, rule: 'r' }, { status: 2, rule: 'r', rebuilt: 0 }],
     ['no status', { rule: 'r' }, { status: undefined, rule: 'r', rebuilt: 1 }],
-    ['a status that is no integer', { downloadBtnStatus: '1' }, { status: undefined, rebuilt: 1 }],
+    ['status 0', { downloadBtnStatus: 0 }, { status: 0, rebuilt: 1 }],
+    ['a status as text', { downloadBtnStatus: '1' }, { status: 2, rebuilt: 0 }],
+    ['a status beyond the known ones', { downloadBtnStatus: 3 }, { status: 2, rebuilt: 0 }],
+    ['a negative status', { downloadBtnStatus: -1 }, { status: 2, rebuilt: 0 }],
+    ['a huge status', { downloadBtnStatus: 1e308 }, { status: 2, rebuilt: 0 }],
+    ['a huge integer status', { downloadBtnStatus: 12345678901234567890n }, { status: 2, rebuilt: 0 }],
+    ['a fractional status', { downloadBtnStatus: 1.5 }, { status: 2, rebuilt: 0 }],
+    ['a status that is a truth value', { downloadBtnStatus: true }, { status: 2, rebuilt: 0 }],
   ])('%s', (_label, data, expected) => {
     let rebuilt = 0;
     const sequence = new StartupSequence(() => rebuilt++, fakeSteps({}).steps);

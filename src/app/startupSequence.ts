@@ -84,7 +84,10 @@ export class StartupSequence {
     if (!isJsonMap(data)) return;
     const session = AppSession.instance;
     const status = data.downloadBtnStatus;
-    session.downloadBtnStatus = isJsonInteger(status) ? Number(status) : undefined;
+    // Only a status the app knows is taken; anything else (3, 1e308, "1") keeps the one it has.
+    if (status === undefined || status === null) session.downloadBtnStatus = undefined;
+    else if (isJsonInteger(status) && knownDownloadBtnStatuses.includes(Number(status)))
+      session.downloadBtnStatus = Number(status);
     if (session.downloadBtnStatus !== 2) this.rebuild();
     session.giftRule = textOrNothing(data.rule);
     session.androidDownloadUrl = textOrNothing(data.androidDownloadUrl);
@@ -96,6 +99,9 @@ export class StartupSequence {
     this.steps.fetchUserInfo(() => {}, this.steps.onStartupUserInfo);
   }
 }
+
+/** The download entry's states: 0 and 1 show it, 2 hides it. */
+const knownDownloadBtnStatuses: readonly number[] = [0, 1, 2];
 
 function textOrNothing(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -5,6 +5,7 @@ import {
   isCloudPlatformV2,
   isJsonMap,
   type JsonValue,
+  readEach,
   UserPhoneBoundStatus,
 } from '../models';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
@@ -187,13 +188,10 @@ export class DeviceHomePageState extends PageState {
 
   onDevicesLoaded = (data: JsonValue | undefined): void => {
     const entries = isJsonMap(data) && Array.isArray(data.user_device_list) ? data.user_device_list : [];
-    const list: CloudDevice[] = [];
-    for (const entry of entries) {
-      if (!isJsonMap(entry)) continue;
-      const device = CloudDevice.fromJson(entry);
-      device.index = list.length;
-      list.push(device);
-    }
+    const list = readEach(entries, CloudDevice.fromJson, 'device');
+    list.forEach((device, index) => {
+      device.index = index;
+    });
     const previous = this.currentDevice;
     this.devices = list;
     this.deviceCount = list.length;

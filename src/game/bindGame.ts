@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { requestPackageInfo } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
-import { isJsonMap, type JsonValue } from '../models/jsonRead';
+import { type JsonValue, readEach } from '../models/jsonRead';
 import {
   type HttpClientError,
   loginExpiredCode,
@@ -18,14 +18,8 @@ import { PageState } from '../widgets/PageState';
 
 /** The game of a package-information reply; undefined when it names no game (no icon, no name). */
 export function readGameInfo(data: JsonValue | undefined): GameDownloadInfo | undefined {
-  if (!isJsonMap(data)) return undefined;
-  let info: GameDownloadInfo;
-  try {
-    info = GameDownloadInfo.fromJson(data);
-  } catch (error) {
-    debugPrint(`the game information could not be read: ${String(error)}`);
-    return undefined;
-  }
+  const [info] = readEach([data], GameDownloadInfo.fromJson, 'game information');
+  if (info === undefined) return undefined;
   return info.gameIcon === '' && info.gameName === '' ? undefined : info;
 }
 

@@ -2,7 +2,7 @@ import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { setTestHook } from '../core/testHooks';
 import { ForumPost } from '../models/ForumPost';
-import { isJsonMap, type JsonValue } from '../models/jsonRead';
+import { isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
 import { unixTimestampText } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
@@ -87,16 +87,7 @@ export class GameHomePageState extends PageState {
   onForumPreview(reply: JsonValue | undefined): void {
     const data = isJsonMap(reply) ? reply.data : undefined;
     const list = Array.isArray(data) ? data : [];
-    const posts: ForumPost[] = [];
-    for (const item of list) {
-      if (posts.length >= previewSize) break;
-      if (!isJsonMap(item)) continue;
-      try {
-        posts.push(ForumPost.fromJson(item));
-      } catch (error) {
-        debugPrint(`a post could not be read: ${String(error)}`);
-      }
-    }
+    const posts = readEach(list, ForumPost.fromJson, 'post').slice(0, previewSize);
     this.setState(() => {
       this.posts = posts;
     });

@@ -5,7 +5,7 @@ import { popToRootAndSwitchTab } from '../core/sessionEnd';
 import { GameLinkHelper } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
-import { isJsonMap, type JsonMap, type JsonValue } from '../models/jsonRead';
+import { type JsonMap, type JsonValue, readEach, readRecordText } from '../models/jsonRead';
 import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
@@ -29,25 +29,24 @@ export function readRole(map: JsonMap): GameRole {
   return role;
 }
 
-/** Reads the reply's account list; elements that are not objects are skipped. */
-export function readAccounts(data: JsonValue | undefined): AccountEntry[] {
-  if (!Array.isArray(data)) return [];
-  const entries: AccountEntry[] = [];
-  for (const item of data) {
-    if (!isJsonMap(item)) continue;
-    let account: GameAccount;
-    try {
-      account = GameAccount.fromJson(item);
-    } catch {
-      // A field of the wrong type: keep what can be read, as an account without roles.
-      account = new GameAccount();
-      account.account = typeof item.account === 'string' ? item.account : undefined;
-      account.uid = typeof item.uid === 'string' ? item.uid : undefined;
-    }
-    const roles = (account.roleList ?? []).filter(isJsonMap).map(readRole);
-    entries.push({ account, roles });
+function readAccount(item: JsonMap): AccountEntry {
+  let account: GameAccount;
+  try {
+    account = GameAccount.fromJson(item);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    // A count or role list of the wrong type: the account shows without roles. A name or uid of
+    // the wrong type leaves the account out.
+    account = new GameAccount();
+    account.account = readRecordText(item, 'account');
+    account.uid = readRecordText(item, 'uid');
   }
-  return entries;
+  return { account, roles: readEach(account.roleList, readRole, 'game role') };
+}
+
+/** Reads the reply's account list; an account or role that cannot be read is left out. */
+export function readAccounts(data: JsonValue | undefined): AccountEntry[] {
+  return Array.isArray(data) ? readEach(data, readAccount, 'game account') : [];
 }
 
 export function sortAccounts(

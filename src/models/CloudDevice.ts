@@ -1,5 +1,5 @@
 import { isCloudPlatformV2 } from './cloudPlatform';
-import { type JsonMap, readBigInt, readInt, readMap, readText } from './jsonRead';
+import { type JsonMap, readBigInt, readInt, readMap, readRecordText } from './jsonRead';
 
 /** The cloud-platform version-2 binding of a device. */
 export class CloudDeviceBindInfo {
@@ -12,8 +12,8 @@ export class CloudDeviceBindInfo {
     if (map === null || map === undefined) return undefined;
     const info = new CloudDeviceBindInfo();
     info.bindStatus = readInt(map, 'bindStatus');
-    info.deviceId = readText(map, 'deviceId');
-    info.instanceId = readText(map, 'instanceId');
+    info.deviceId = readRecordText(map, 'deviceId');
+    info.instanceId = readRecordText(map, 'instanceId');
     info.regionId = readInt(map, 'regionId');
     return info;
   }
@@ -50,19 +50,24 @@ export class CloudDevice {
   static fromJson(map: JsonMap): CloudDevice {
     const device = new CloudDevice();
     device.purchaseType = readInt(map, 'purchase_type');
-    device.userPhoneId = readText(map, 'user_phone_id');
-    device.facilitiesId = readText(map, 'facilities_id');
-    device.customDeviceName = readText(map, 'custom_device_name');
-    device.purchaseDate = readText(map, 'purchase_date');
-    device.validStartTime = readText(map, 'valid_start_time');
-    device.validEndTime = readText(map, 'valid_end_time');
+    device.userPhoneId = readRecordText(map, 'user_phone_id');
+    device.facilitiesId = readRecordText(map, 'facilities_id');
+    device.customDeviceName = readRecordText(map, 'custom_device_name');
+    device.purchaseDate = readRecordText(map, 'purchase_date');
+    device.validStartTime = readRecordText(map, 'valid_start_time');
+    device.validEndTime = readRecordText(map, 'valid_end_time');
     device.optionId = readInt(map, 'option_id');
     device.index = readInt(map, 'index');
-    device.rtcAccessToken = readText(map, 'rtc_access_token');
-    device.rtcSecretKey = readText(map, 'rtc_secret_key');
-    device.screenshotFilePath = readText(map, 'screenshot_file_path');
+    device.rtcAccessToken = readRecordText(map, 'rtc_access_token');
+    device.rtcSecretKey = readRecordText(map, 'rtc_secret_key');
+    device.screenshotFilePath = readRecordText(map, 'screenshot_file_path');
     device.protocol = readInt(map, 'protocol');
-    device.cdpDeviceInfo = CloudDeviceBindInfo.fromJson(readMap(map, 'cdp_device_info'));
+    // The writer's stand-in for no bind information is the text "{}": read it back as none.
+    const bindInfo = map.cdp_device_info;
+    device.cdpDeviceInfo =
+      bindInfo === '{}' || bindInfo === ''
+        ? undefined
+        : CloudDeviceBindInfo.fromJson(readMap(map, 'cdp_device_info'));
     device.setUserDeviceId(readBigInt(map, 'user_device_id'));
     return device;
   }

@@ -1,4 +1,4 @@
-import { type JsonMap, type JsonValue, readInt, readText } from './jsonRead';
+import { type JsonMap, type JsonValue, readInt, readRecordText } from './jsonRead';
 
 /** One forum post or announcement; every key is read and written under its own name. */
 export class ForumPost {
@@ -34,16 +34,16 @@ export class ForumPost {
 
   static fromJson(map: JsonMap): ForumPost {
     const post = new ForumPost();
-    post.name = readText(map, 'name');
+    post.name = readRecordText(map, 'name');
     post.lv = readInt(map, 'lv');
-    post.avatar = readText(map, 'avatar');
+    post.avatar = readRecordText(map, 'avatar');
     post.isOfficial = readInt(map, 'is_official');
     post.tid = readInt(map, 'tid');
     post.uid = readInt(map, 'uid');
-    post.thumb = readText(map, 'thumb');
-    post.imageIds = readText(map, 'image_ids');
-    post.content = readText(map, 'content');
-    post.title = readText(map, 'title');
+    post.thumb = readRecordText(map, 'thumb');
+    post.imageIds = readRecordText(map, 'image_ids');
+    post.content = readRecordText(map, 'content');
+    post.title = readRecordText(map, 'title');
     post.state = readInt(map, 'state');
     post.isDraft = readInt(map, 'is_draft');
     post.pass = readInt(map, 'pass');
@@ -62,7 +62,7 @@ export class ForumPost {
     post.collectNum = readInt(map, 'collect_num');
     post.lookNum = readInt(map, 'look_num');
     post.recover = readInt(map, 'recover');
-    post.contentSimple = readText(map, 'contentSimple');
+    post.contentSimple = readRecordText(map, 'contentSimple');
     return post;
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, type JsonValue, readInt, readList, readText } from './jsonRead';
+import { type JsonMap, type JsonValue, readInt, readList, readRecordText } from './jsonRead';
 import { mapText } from './mapText';
 
 /** One game account of the player; its roles stay as the raw JSON list. */
@@ -10,10 +10,10 @@ export class GameAccount {
 
   static fromJson(map: JsonMap): GameAccount {
     const account = new GameAccount();
-    account.account = readText(map, 'account');
+    account.account = readRecordText(map, 'account');
     account.roleNum = readInt(map, 'roleNum');
     account.roleList = readList(map, 'roleList');
-    account.uid = readText(map, 'uid');
+    account.uid = readRecordText(map, 'uid');
     return account;
   }
 

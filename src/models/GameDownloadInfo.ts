@@ -1,4 +1,4 @@
-import { type JsonMap, readBool, readInt, readRealFromText, readText } from './jsonRead';
+import { type JsonMap, readBool, readInt, readRealFromText, readRecordText } from './jsonRead';
 import { mapText } from './mapText';
 
 /** The game's package information, and a download record of the game record store. */
@@ -17,11 +17,11 @@ export class GameDownloadInfo {
 
   static fromJson(map: JsonMap): GameDownloadInfo {
     const info = new GameDownloadInfo();
-    info.background = readText(map, 'background') ?? '';
-    info.gameIcon = readText(map, 'gameIcon') ?? '';
-    info.gameName = readText(map, 'gameName') ?? '';
-    info.gameUrl = readText(map, 'gameUrl') ?? '';
-    info.roleBag = readText(map, 'roleBag') ?? '';
+    info.background = readRecordText(map, 'background') ?? '';
+    info.gameIcon = readRecordText(map, 'gameIcon') ?? '';
+    info.gameName = readRecordText(map, 'gameName') ?? '';
+    info.gameUrl = readRecordText(map, 'gameUrl') ?? '';
+    info.roleBag = readRecordText(map, 'roleBag') ?? '';
     info.timestamp = readInt(map, 'timestamp') ?? 0;
     info.downloadProgress = readRealFromText(map, 'downloadProgress') ?? 0.0;
     info.downloadSpeed = readRealFromText(map, 'downloadSpeed') ?? 0.0;

@@ -1,4 +1,4 @@
-import { type JsonMap, readAnyText, readText } from './jsonRead';
+import { type JsonMap, readAnyText, readRecordText } from './jsonRead';
 
 /** One role of a game account; also the stored selected role. */
 export class GameRole {
@@ -18,19 +18,19 @@ export class GameRole {
 
   static fromJson(map: JsonMap): GameRole {
     const role = new GameRole();
-    role.account = readText(map, 'account');
-    role.career = readText(map, 'career');
-    role.icon = readText(map, 'icon');
-    role.osp = readText(map, 'osp');
+    role.account = readRecordText(map, 'account');
+    role.career = readRecordText(map, 'career');
+    role.icon = readRecordText(map, 'icon');
+    role.osp = readRecordText(map, 'osp');
     role.roleGrade = readAnyText(map, 'roleGrade');
-    role.roleId = readText(map, 'roleId');
-    role.roleName = readText(map, 'roleName');
+    role.roleId = readRecordText(map, 'roleId');
+    role.roleName = readRecordText(map, 'roleName');
     role.serverId = readAnyText(map, 'serverId');
     role.serverName = readAnyText(map, 'serverName').replaceAll('&nbsp;', ' ');
-    role.zone = readText(map, 'zone');
+    role.zone = readRecordText(map, 'zone');
     role.roleZwGrade = readAnyText(map, 'roleZwGrade');
-    role.game = readText(map, 'game');
-    role.uid = readText(map, 'uid');
+    role.game = readRecordText(map, 'game');
+    role.uid = readRecordText(map, 'uid');
     return role;
   }
 

@@ -30,6 +30,7 @@ export {
   readList,
   readMap,
   readRealFromText,
+  readRecordText,
   readText,
 } from './jsonRead';
 export { mapText } from './mapText';

@@ -32,6 +32,17 @@ export function readText(map: JsonMap, key: string): string | undefined {
   throw new JsonTypeError(key, 'text', value);
 }
 
+/**
+ * A text field of a record. Ids often travel as numbers, so a number given here is read as its
+ * digits; any other type is refused like `readText` refuses it.
+ */
+export function readRecordText(map: JsonMap, key: string): string | undefined {
+  const value = present(map, key);
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return readText(map, key);
+}
+
 export function isJsonInteger(value: unknown): value is number | bigint {
   return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
 }

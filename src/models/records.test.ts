@@ -53,18 +53,36 @@ describe('CloudDevice', () => {
     const device = CloudDevice.fromJson({ user_phone_id: 'p', cdp_device_info: null });
     expect(device.cdpDeviceInfo).toBeUndefined();
     expect(device.toJson().cdp_device_info).toBe('{}');
+    // What the writer wrote reads back.
+    expect(CloudDevice.fromJson(device.toJson()).toJson()).toEqual(device.toJson());
     expect(device.validEndTime).toBeUndefined();
     expect(CloudDeviceBindInfo.fromJson(undefined)).toBeUndefined();
   });
 
   it.each([
     ['purchase_type', '1'],
-    ['user_phone_id', 7],
+    ['user_phone_id', true],
     ['user_device_id', 1.5],
     ['cdp_device_info', 'x'],
     ['valid_end_time', false],
+    ['custom_device_name', { name: 'x' }],
+    ['facilities_id', ['f']],
   ])('rejects a wrongly typed %s', (key, value) => {
     expect(() => CloudDevice.fromJson({ ...deviceJson, [key]: value })).toThrow(JsonTypeError);
+  });
+
+  it('reads a number given for a text field as its digits', () => {
+    cloudPlatform.version = '1.0';
+    const device = CloudDevice.fromJson({
+      ...deviceJson,
+      user_phone_id: 7,
+      facilities_id: 98765432109876543210n,
+      custom_device_name: 2.5,
+    });
+    expect(device.userPhoneId).toBe('7');
+    expect(device.effectiveId).toBe('7');
+    expect(device.facilitiesId).toBe('98765432109876543210');
+    expect(device.customDeviceName).toBe('2.5');
   });
 });
 
@@ -114,8 +132,11 @@ describe('GameRole', () => {
     expect(Object.values(new GameRole().toJson()).every((v) => v === null)).toBe(true);
   });
 
-  it('rejects a number where text is expected', () => {
-    expect(() => GameRole.fromJson({ roleId: 5 })).toThrow(JsonTypeError);
+  it('reads a number where text is expected as its digits, and rejects other types', () => {
+    expect(GameRole.fromJson({ roleId: 5, uid: 90001 }).roleId).toBe('5');
+    expect(GameRole.fromJson({ roleId: 5, uid: 90001 }).uid).toBe('90001');
+    expect(() => GameRole.fromJson({ roleId: true })).toThrow(JsonTypeError);
+    expect(() => GameRole.fromJson({ roleName: ['a'] })).toThrow(JsonTypeError);
   });
 });
 
@@ -182,6 +203,7 @@ describe('ForumPost', () => {
     expect(json.at_uid).toEqual([1, 2]);
     expect(json.title).toBe('公告');
     expect(() => ForumPost.fromJson({ tid: '5' })).toThrow(JsonTypeError);
+    expect(ForumPost.fromJson({ title: 2024 }).title).toBe('2024');
   });
 });
 

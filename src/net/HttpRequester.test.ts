@@ -33,6 +33,11 @@ beforeAll(async () => {
       } else if (path === '/text') {
         res.writeHead(200, { 'content-type': 'text/plain' });
         res.end('{"errno":1000}');
+      } else if (path === '/trickle') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{');
+        const drip = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(drip));
       } else if (path === '/broken') {
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
         res.end('{"code":');
@@ -45,6 +50,27 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+/** A reply body that sends one piece every `everyMs`, and errors when the request is cancelled. */
+function trickle(init: RequestInit, pieces: string[], everyMs: number): Response {
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      let cancelled = false;
+      init.signal?.addEventListener('abort', () => {
+        cancelled = true;
+        controller.error(init.signal?.reason);
+      });
+      for (const piece of pieces) {
+        await new Promise((r) => setTimeout(r, everyMs));
+        if (cancelled) return;
+        controller.enqueue(encoder.encode(piece));
+      }
+      controller.close();
+    },
+  });
+  return new Response(body, { headers: { 'content-type': 'application/json' } });
+}
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -144,38 +170,64 @@ describe('HttpRequester.request', () => {
     ]);
   });
 
-  it('waits up to 60 s for each piece of a slow reply, not 60 s for the whole of it', async () => {
+  it('ends a reply that trickles in for ever at the limit, counted from sending', async () => {
+    const began = Date.now();
+    const result = await HttpRequester.request(
+      `${base}/trickle`,
+      {},
+      HTTPMethodType.POST,
+      undefined,
+      undefined,
+      {
+        timeoutMs: 400,
+      },
+    );
+    const took = Date.now() - began;
+    expect(result.kRequestResult).toBeUndefined();
+    expect(result.kRequestError?.kind).toBe('timeout');
+    expect(took).toBeGreaterThanOrEqual(390);
+    expect(took).toBeLessThan(1500);
+  });
+
+  it('keeps a slow reply that is whole within the limit', async () => {
     vi.useFakeTimers();
     const pieces = ['{"code":', '1000,', '"data":"', '好', '"}'];
-    HttpRequester.useFetchForTests(async (_url, init) => {
-      const encoder = new TextEncoder();
-      const body = new ReadableStream<Uint8Array>({
-        async start(controller) {
-          init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
-          for (const piece of pieces) {
-            await new Promise((r) => setTimeout(r, requestTimeoutMs - 1000));
-            controller.enqueue(encoder.encode(piece));
-          }
-          controller.close();
-        },
-      });
-      return new Response(body, { headers: { 'content-type': 'application/json' } });
-    });
+    HttpRequester.useFetchForTests(async (_url, init) => trickle(init, pieces, 10_000));
     const slow = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
-    await vi.advanceTimersByTimeAsync(pieces.length * requestTimeoutMs);
+    await vi.advanceTimersByTimeAsync(pieces.length * 10_000 + 1);
     expect(await slow).toEqual({ kRequestResult: { code: 1000, data: '好' }, kRequestError: undefined });
+  });
 
-    HttpRequester.useFetchForTests(async (_url, init) => {
+  it('gives a reply of one byte every 5 s the time-out at 60 s, not later', async () => {
+    vi.useFakeTimers();
+    const bytes = Array.from({ length: 40 }, () => ' ');
+    HttpRequester.useFetchForTests(async (_url, init) => trickle(init, bytes, 5000));
+    let settled = false;
+    const pending = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST).then((r) => {
+      settled = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect((await pending).kRequestError?.kind).toBe('timeout');
+  });
+
+  it('ends at the limit even when the transport ignores the cancellation', async () => {
+    vi.useFakeTimers();
+    HttpRequester.useFetchForTests(async () => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
-          init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
           controller.enqueue(new TextEncoder().encode('{"code":'));
         },
       });
       return new Response(body, { headers: { 'content-type': 'application/json' } });
     });
-    const stalled = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST);
-    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    const stalled = HttpRequester.request(`${base}/ok`, {}, HTTPMethodType.POST, undefined, undefined, {
+      timeoutMs: 1000,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
     expect((await stalled).kRequestError?.kind).toBe('timeout');
   });
 

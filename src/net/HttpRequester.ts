@@ -13,7 +13,13 @@ export interface RequestResult {
 export type RequestParams = Record<string, unknown> | Map<string, unknown> | null | undefined;
 export type RequestHeaders = Record<string, unknown> | null | undefined;
 
+/** The longest a request to the services may take, from sending to the reply's last byte. */
 export const requestTimeoutMs = 60000;
+
+export interface RequestOptions {
+  /** The request's limit in ms; `requestTimeoutMs` when absent. */
+  timeoutMs?: number;
+}
 
 /** Lets tests replace the network. */
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -78,6 +84,7 @@ export class HttpRequester {
     method: HTTPMethodType,
     headers?: RequestHeaders,
     body?: string,
+    options: RequestOptions = {},
   ): Promise<RequestResult> {
     try {
       if (url === '') throw new HttpClientError('other', 'empty request url');
@@ -100,60 +107,77 @@ export class HttpRequester {
         init.body = body ?? (params ? encodeJson(params) : '');
         (init.headers as [string, string][]).push(['content-type', 'application/json; charset=utf-8']);
       }
-      return { kRequestResult: await HttpRequester.send(target, init), kRequestError: undefined };
+      return {
+        kRequestResult: await HttpRequester.send(target, init, options.timeoutMs ?? requestTimeoutMs),
+        kRequestError: undefined,
+      };
     } catch (error) {
       return { kRequestResult: undefined, kRequestError: asClientError(error) };
     }
   }
 
-  private static async send(url: string, init: RequestInit): Promise<JsonValue> {
+  private static async send(url: string, init: RequestInit, timeoutMs: number): Promise<JsonValue> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Sending and connecting until the reply's head arrives, then each wait for more of the reply,
-    // has its own time-out: a slow reply that keeps coming is not cut off.
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(
-        () => controller.abort(new HttpClientError('timeout', 'request timed out')),
-        requestTimeoutMs,
-      );
-    };
-    arm();
+    // One limit for the whole request, from sending to the reply's last byte: a reply that trickles
+    // in forever must not keep the caller (and its loading indicator) waiting for good.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpClientError('timeout', 'request timed out');
+        controller.abort(error);
+        reject(error);
+      }, timeoutMs);
+    });
+    const reply = HttpRequester.receive(url, { ...init, signal: controller.signal }, controller.signal);
+    // Whichever loses the race settles unobserved; neither may surface as an unhandled rejection.
+    reply.catch(() => {});
+    deadline.catch(() => {});
     try {
-      const client = HttpRequester.client as { fetch: FetchLike };
-      const response = await client.fetch(url, { ...init, signal: controller.signal });
-      arm();
-      const text = await readText(response, arm);
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpClientError('badResponse', `status ${response.status}`, {
-          statusCode: response.status,
-        });
-      }
-      const type = response.headers.get('content-type') ?? '';
-      if (!/[/+]json\b/i.test(type)) return text;
-      try {
-        return decodeJson(text);
-      } catch {
-        // Declared JSON but unreadable: hand the text on; the reply handlers treat it as unusable.
-        return text;
-      }
+      return await Promise.race([reply, deadline]);
     } finally {
       clearTimeout(timer);
     }
   }
+
+  private static async receive(url: string, init: RequestInit, signal: AbortSignal): Promise<JsonValue> {
+    const client = HttpRequester.client as { fetch: FetchLike };
+    const response = await client.fetch(url, init);
+    const text = await readText(response, signal);
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpClientError('badResponse', `status ${response.status}`, {
+        statusCode: response.status,
+      });
+    }
+    const type = response.headers.get('content-type') ?? '';
+    if (!/[/+]json\b/i.test(type)) return text;
+    try {
+      return decodeJson(text);
+    } catch {
+      // Declared JSON but unreadable: hand the text on; the reply handlers treat it as unusable.
+      return text;
+    }
+  }
 }
 
-/** The reply's body as text, calling `onData` for every piece that arrives. */
-async function readText(response: Response, onData: () => void): Promise<string> {
+/** The reply's body as text; stops reading (and lets go of the stream) once `signal` aborts. */
+async function readText(response: Response, signal: AbortSignal): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return response.text();
+  const stop = () => {
+    reader.cancel(signal.reason).catch(() => {});
+  };
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop, { once: true });
   const decoder = new TextDecoder();
   let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    onData();
-    text += decoder.decode(value, { stream: true });
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
   }
 }
 

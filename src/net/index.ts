@@ -1,6 +1,12 @@
 export type { FailureCallback, SendOptions, ServiceRole, SuccessCallback } from './ApiService';
 export { ApiService } from './ApiService';
-export type { FetchLike, RequestHeaders, RequestParams, RequestResult } from './HttpRequester';
+export type {
+  FetchLike,
+  RequestHeaders,
+  RequestOptions,
+  RequestParams,
+  RequestResult,
+} from './HttpRequester';
 export { HttpRequester, requestTimeoutMs } from './HttpRequester';
 export { decodeJson, encodeJson, JsonEncodeError } from './json';
 export type { HttpErrorKind } from './RequestError';

@@ -1,5 +1,5 @@
 import { AppSession } from '../../core';
-import { CloudDevice, isJsonMap, type JsonValue } from '../../models';
+import { CloudDevice, isJsonMap, type JsonValue, readEach } from '../../models';
 import {
   type FailureCallback,
   requestErrorCode,
@@ -73,10 +73,9 @@ export class CdkRedeemPageState extends PageState {
 
   onDevicesLoaded = (data: JsonValue | undefined): void => {
     const list = isJsonMap(data) && Array.isArray(data.user_device_list) ? data.user_device_list : [];
-    this.devices = list.map((item, index) => {
-      const device = CloudDevice.fromJson(isJsonMap(item) ? item : {});
+    this.devices = readEach(list, CloudDevice.fromJson, 'device');
+    this.devices.forEach((device, index) => {
       device.index = index;
-      return device;
     });
     if (this.devices.length > 0 && this.selectedIndex > this.devices.length - 1) this.selectedIndex = 0;
     this.setState();

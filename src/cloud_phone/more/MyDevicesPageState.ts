@@ -1,5 +1,5 @@
 import { AppSession, debugPrint, PlatformUtils } from '../../core';
-import { CloudDevice, isJsonMap, type JsonMap, type JsonValue } from '../../models';
+import { CloudDevice, isJsonMap, type JsonMap, type JsonValue, readEach } from '../../models';
 import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { requestUserDeviceList } from '../deviceApi';
@@ -25,6 +25,13 @@ export const defaultMyDevicesDeps: MyDevicesDeps = {
 export function entriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
   if (!Array.isArray(value)) return [];
   return value.map((item) => (isJsonMap(item) ? item : undefined));
+}
+
+/** The device entries of a reply; one that cannot be read as a device is left out (and logged). */
+export function deviceEntriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
+  return entriesOf(value).filter(
+    (entry) => entry === undefined || readEach([entry], CloudDevice.fromJson, 'device').length > 0,
+  );
 }
 
 /** A text value of an entry, or "" when it is absent. */
@@ -70,7 +77,7 @@ export class MyDevicesPageState extends EntryListPageState {
   };
 
   onDevicesLoaded = (data: JsonValue | undefined): void => {
-    this.devices = entriesOf(isJsonMap(data) ? data.user_device_list : undefined);
+    this.devices = deviceEntriesOf(isJsonMap(data) ? data.user_device_list : undefined);
     this.deviceCount = this.devices.length;
     if (!this.mounted) return;
     this.setState(() => {
@@ -89,7 +96,8 @@ export class MyDevicesPageState extends EntryListPageState {
   };
 
   openRenewal = (entry: JsonMap | undefined): void => {
-    this.deps.openRenewal(CloudDevice.fromJson(entry ?? {}));
+    const [device] = readEach([entry ?? {}], CloudDevice.fromJson, 'device');
+    if (device) this.deps.openRenewal(device);
   };
 
   tapCard = (entry: JsonMap | undefined): void => {

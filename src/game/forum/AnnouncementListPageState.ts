@@ -1,6 +1,6 @@
 import { debugPrint } from '../../core/debug';
 import { ForumPost } from '../../models/ForumPost';
-import { isJsonMap, type JsonValue } from '../../models/jsonRead';
+import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
 import { type FailureCallback, type SuccessCallback, unixTimestampText } from '../../net';
 import { PageState } from '../../widgets/PageState';
 import { type ForumListParams, forumListSign, requestForumPostList } from './forumApi';
@@ -28,15 +28,7 @@ export function readListReply(
   reply: JsonValue | undefined,
 ): { posts: ForumPost[]; cursor: string } | undefined {
   if (!isJsonMap(reply) || !Array.isArray(reply.data)) return undefined;
-  const posts: ForumPost[] = [];
-  for (const item of reply.data) {
-    if (!isJsonMap(item)) continue;
-    try {
-      posts.push(ForumPost.fromJson(item));
-    } catch (error) {
-      debugPrint(`a post could not be read: ${String(error)}`);
-    }
-  }
+  const posts = readEach(reply.data, ForumPost.fromJson, 'post');
   const st = reply.st;
   return { posts, cursor: st === undefined || st === null ? '' : typeof st === 'string' ? st : String(st) };
 }

@@ -2,7 +2,7 @@ import { AppSession } from '../../core/AppSession';
 import { debugPrint } from '../../core/debug';
 import { PlatformUtils } from '../../core/PlatformUtils';
 import { GiftStatus } from '../../models/enums';
-import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue } from '../../models/jsonRead';
+import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, readEach } from '../../models/jsonRead';
 import {
   type FailureCallback,
   type HttpClientError,
@@ -225,10 +225,8 @@ export class GiftCenterPageState extends PageState {
       this.maxAmount = figure(userInfo, 'max_amount');
       const records = isJsonMap(data.record_list) ? data.record_list : {};
       const now = this.deps.nowSeconds();
-      gifts = [];
-      for (const item of data.list) {
-        if (!isJsonMap(item)) continue;
-        const gift = GiftPack.fromJson(item);
+      gifts = readEach(data.list, GiftPack.fromJson, 'gift');
+      for (const gift of gifts) {
         computeGiftStatus(
           gift,
           records,
@@ -238,7 +236,6 @@ export class GiftCenterPageState extends PageState {
           this.maxAmount,
           now,
         );
-        gifts.push(gift);
       }
     } catch (error) {
       // An unreadable reply keeps the tab's previous list.

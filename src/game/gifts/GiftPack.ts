@@ -1,5 +1,5 @@
 import { GiftStatus } from '../../models/enums';
-import { isJsonMap, type JsonMap, readInt, readText } from '../../models/jsonRead';
+import { isJsonMap, type JsonMap, readInt, readRecordText } from '../../models/jsonRead';
 import { decodeJson } from '../../net';
 
 /** "min" and "max" of a range text; a null, empty, "{}" or unreadable text gives 0 and 0. */
@@ -67,11 +67,11 @@ export class GiftPack {
   static fromJson(map: JsonMap): GiftPack {
     const gift = new GiftPack();
     gift.id = readInt(map, 'id') ?? 0;
-    gift.game = readText(map, 'game');
-    gift.icon = readText(map, 'icon');
+    gift.game = readRecordText(map, 'game');
+    gift.icon = readRecordText(map, 'icon');
     gift.giftType = readInt(map, 'gift_type') ?? 0;
-    gift.name = readText(map, 'name');
-    gift.content = readText(map, 'content');
+    gift.name = readRecordText(map, 'name');
+    gift.content = readRecordText(map, 'content');
     gift.giftCount = readInt(map, 'gift_count') ?? 0;
     gift.giftNum = readInt(map, 'gift_num') ?? 0;
     gift.level = rangeText(map, 'level');
