@@ -144,7 +144,7 @@ describe('bind game page', () => {
     ['empty text as data', { code: 1000, data: '' }],
     ['a list as data', { code: 1000, data: [1, 2] }],
     ['an object without the game', { code: 1000, data: { background: 'http://x/b.png' } }],
-    ['a wrongly typed name', { code: 1000, data: { gameName: 7, gameIcon: 'http://x/i.png' } }],
+    ['a wrongly typed name', { code: 1000, data: { gameName: true, gameIcon: 'http://x/i.png' } }],
   ])('a success with %s shows the failure toast; the bind button still works', async (_name, reply) => {
     services.on('POST /v1/app/bag/apk', reply);
     const page = new BindGamePageState();
