@@ -23,6 +23,8 @@ import { qrImageDataUrl } from './qrImage';
 export const payGateMs = 5000;
 /** A renewal this close to its device's end first warns that a new device may come instead. */
 export const lastMinutesMs = 180_000;
+export const payFailedText = '支付失败';
+export const launchFailedText = '支付启动失败，请重试';
 
 export interface PaymentDeps {
   api: PaymentApi;
@@ -51,6 +53,7 @@ export class PaymentPageState extends PageState {
   selectedChannel: JsonMap = {};
   selectedIndex = 0;
   payAllowed = true;
+  private gateTimer: ReturnType<typeof setTimeout> | undefined;
   /** From the start of a pre-order until a failure or the launch: taps on the page are held off. */
   paying = false;
 
@@ -138,12 +141,20 @@ export class PaymentPageState extends PageState {
       showToast('商品信息有误，请重新选择');
       return;
     }
-    this.preOrder();
     this.payAllowed = false;
-    setTimeout(() => {
+    this.gateTimer = setTimeout(() => {
+      this.gateTimer = undefined;
       this.payAllowed = true;
     }, payGateMs);
+    this.preOrder();
   };
+
+  /** A payment that never reached the player: the button opens again at once. */
+  private reopenGate(): void {
+    if (this.gateTimer !== undefined) clearTimeout(this.gateTimer);
+    this.gateTimer = undefined;
+    this.payAllowed = true;
+  }
 
   preOrder = (): void => {
     showLoadingToast('支付中');
@@ -160,6 +171,11 @@ export class PaymentPageState extends PageState {
   onPreOrderLoaded = (data: JsonValue | undefined): void => {
     const reply = mapOf(data);
     const pre: PreOrderResult = { orderId: textOf(reply, 'order_id'), payExt: textOf(reply, 'pay_ext') };
+    // The order and the payment name both; without them the services would get empty ids.
+    if (pre.orderId === '' || pre.payExt === '') {
+      this.stopRun('pre-order reply without order_id or pay_ext');
+      return;
+    }
     this.createOrder(pre);
   };
 
@@ -175,6 +191,10 @@ export class PaymentPageState extends PageState {
       orderId: textOf(reply, 'order_id'),
       deliverUrl: textOf(reply, 'deliver_url'),
     };
+    if (order.orderId === '') {
+      this.stopRun('order reply without order_id');
+      return;
+    }
     this.payOrder(pre, order);
   };
 
@@ -184,6 +204,16 @@ export class PaymentPageState extends PageState {
       this.launchPayment(channel, pre, data),
     );
   };
+
+  /** A step answered with success but without what the next step needs: stop as a failed step does. */
+  private stopRun(why: string): void {
+    debugPrint(`payment stopped: ${why}`);
+    this.setState(() => {
+      this.paying = false;
+    });
+    hideLoadingToast();
+    showToast(payFailedText);
+  }
 
   /** The failure of one step: the page stays; only a refused pre-order ends the session (1005). */
   private onStepError(endsSession: boolean) {
@@ -205,19 +235,13 @@ export class PaymentPageState extends PageState {
     const reply = mapOf(data);
     const params = mapOf(reply?.params);
     if (params === undefined) {
-      showToast('支付失败');
+      showToast(payFailedText);
       return;
     }
     const payChannel = textOf(channel, 'pay_channel');
     const childChannel = textOf(channel, 'pay_child_channel');
     if (payChannel.includes('now_pay') && childChannel.includes('wap')) {
-      this.deps
-        .launchUrl(textOf(params, 'tn'))
-        .catch((error: unknown) => debugPrint(String(error)))
-        .finally(() => {
-          debugPrint('launchInBrowser Complete.');
-          this.finishPayment(pre.orderId);
-        });
+      void this.launchInBrowser(textOf(params, 'tn'), pre.orderId);
       return;
     }
     if (childChannel === 'polymerization_qrcode') {
@@ -238,6 +262,29 @@ export class PaymentPageState extends PageState {
     void this.nativePay(args).then((result) => this.onNativePayResult(result, pre.orderId));
   };
 
+  /**
+   * Opens the cashier in the browser. Only a launch that happened finishes the payment: after a
+   * refused one nothing is paid, so the page stays, no order is polled and the button opens again.
+   */
+  launchInBrowser = async (tn: string, orderId: string): Promise<void> => {
+    let launched = false;
+    try {
+      const url = new URL(tn);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Could not launch ${tn}`);
+      await this.deps.launchUrl(tn);
+      launched = true;
+    } catch (error) {
+      debugPrint(String(error));
+    }
+    debugPrint('launchInBrowser Complete.');
+    if (launched) {
+      this.finishPayment(orderId);
+      return;
+    }
+    this.reopenGate();
+    showToast(launchFailedText);
+  };
+
   nativePay = async (args: SdkPayArgs): Promise<number> => {
     try {
       return await this.deps.nativePay(args);
@@ -252,7 +299,7 @@ export class PaymentPageState extends PageState {
       this.finishPayment(orderId);
       showToast('支付成功');
     } else {
-      showToast('支付失败');
+      showToast(payFailedText);
     }
   };
 
