@@ -67,16 +67,23 @@ export class PurchasePageState extends PageState {
     onBuyRequestError(error);
   };
 
-  /** A tab tap chooses the plan; the goods chosen before stays, and nothing is redrawn. */
-  onTabTap = (index: number): void => {
-    const option = this.options[index];
-    if (option !== undefined) this.selectedOption = option;
-  };
+  /**
+   * A tab tap only shows another plan: the goods chosen before stays chosen, and so does its plan,
+   * so the pre-order never pairs a goods with a plan it does not belong to.
+   */
+  onTabTap = (_index: number): void => {};
 
   onGoodsTap = (goods: GoodsMap): void => {
     this.selectedGoods = goods;
+    this.selectedOption = this.optionOf(goods) ?? this.selectedOption;
     if (this.mounted) this.setState();
   };
+
+  /** The plan whose goods list holds this very goods map. */
+  optionOf(goods: GoodsMap | undefined): OptionMap | undefined {
+    if (goods === undefined) return undefined;
+    return this.options.find((option) => mapsOf(option.pay_list).includes(goods));
+  }
 
   onBuyTap = (): void => {
     if (isSoldOut(this.selectedGoods)) {
@@ -87,6 +94,7 @@ export class PurchasePageState extends PageState {
       showToast('请选择要购买的商品');
       return;
     }
-    this.deps.openPayment({ goods: this.selectedGoods, option: this.selectedOption });
+    const option = this.optionOf(this.selectedGoods) ?? this.selectedOption;
+    this.deps.openPayment({ goods: this.selectedGoods, option });
   };
 }
