@@ -115,6 +115,7 @@ export class PurchaseHistoryPageState extends EntryListPageState {
   };
 
   onOrdersLoaded = (data: JsonValue | undefined): void => {
+    this.answered = true;
     if (this.mounted) {
       const received = entriesOf(data);
       this.setState(() => {

@@ -61,14 +61,3 @@ export async function probeNetwork(onResult: (state: number) => void): Promise<v
   const first = addresses[0];
   if (first !== undefined && first.rawAddress !== '') onResult(ListViewState.normal);
 }
-
-/**
- * A network that is there says nothing about a request that failed: letting it set the normal
- * state would swap the error view for an empty list, as if the request had found nothing.
- */
-export function probeHidesFailure(probeState: number, pageState: number): boolean {
-  return (
-    probeState === ListViewState.normal &&
-    (pageState === ListViewState.notFound || pageState === ListViewState.error)
-  );
-}
