@@ -3,7 +3,7 @@ export { CdkRedeemPage } from './CdkRedeemPage';
 export { CdkRedeemPageState } from './CdkRedeemPageState';
 export { checkConnectivity, ListViewState, probeNetwork, SocketError } from './connectivity';
 export { FeatureIntroPage, FeatureIntroPageState } from './FeatureIntroPage';
-export { ListStateBody, remainingTimeText } from './listViews';
+export { ListStateBody } from './listViews';
 export { MyDevicesPage } from './MyDevicesPage';
 export { PurchaseHistoryPage } from './PurchaseHistoryPage';
 export {

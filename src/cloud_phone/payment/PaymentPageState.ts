@@ -6,7 +6,8 @@ import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from
 import { secondsFromDateText } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
-import { mapsOf, priceOf, textOf } from '../purchase/money';
+import { priceOf } from '../purchase/money';
+import { mapField, mapsOf, textAt } from '../replyFields';
 import {
   type CreatedOrder,
   createOrderBody,
@@ -42,10 +43,6 @@ export const defaultPaymentDeps: Omit<PaymentDeps, 'showQrDialog'> = {
   launchUrl: (url) => PlatformUtils.launchUrl(url),
   now: () => Date.now(),
 };
-
-function mapOf(value: JsonValue | undefined): JsonMap | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-}
 
 /** The payment page: pay channels, then pre-order, order and payment, then the launch. */
 export class PaymentPageState extends PageState {
@@ -133,7 +130,7 @@ export class PaymentPageState extends PageState {
 
   payThrottled = (): void => {
     if (!this.payAllowed || this.paying) return;
-    if (textOf(this.selectedChannel, 'pay_channel') === '') {
+    if (textAt(this.selectedChannel, 'pay_channel') === '') {
       showToast('请选择付款方式');
       return;
     }
@@ -169,8 +166,8 @@ export class PaymentPageState extends PageState {
   };
 
   onPreOrderLoaded = (data: JsonValue | undefined): void => {
-    const reply = mapOf(data);
-    const pre: PreOrderResult = { orderId: textOf(reply, 'order_id'), payExt: textOf(reply, 'pay_ext') };
+    const reply = mapField(data);
+    const pre: PreOrderResult = { orderId: textAt(reply, 'order_id'), payExt: textAt(reply, 'pay_ext') };
     // The order and the payment name both; without them the services would get empty ids.
     if (pre.orderId === '' || pre.payExt === '') {
       this.stopRun('pre-order reply without order_id or pay_ext');
@@ -186,10 +183,10 @@ export class PaymentPageState extends PageState {
   };
 
   onOrderCreated = (pre: PreOrderResult, data: JsonValue | undefined): void => {
-    const reply = mapOf(data);
+    const reply = mapField(data);
     const order: CreatedOrder = {
-      orderId: textOf(reply, 'order_id'),
-      deliverUrl: textOf(reply, 'deliver_url'),
+      orderId: textAt(reply, 'order_id'),
+      deliverUrl: textAt(reply, 'deliver_url'),
     };
     if (order.orderId === '') {
       this.stopRun('order reply without order_id');
@@ -232,33 +229,33 @@ export class PaymentPageState extends PageState {
     this.setState(() => {
       this.paying = false;
     });
-    const reply = mapOf(data);
-    const params = mapOf(reply?.params);
+    const reply = mapField(data);
+    const params = mapField(reply?.params);
     if (params === undefined) {
       showToast(payFailedText);
       return;
     }
-    const payChannel = textOf(channel, 'pay_channel');
-    const childChannel = textOf(channel, 'pay_child_channel');
+    const payChannel = textAt(channel, 'pay_channel');
+    const childChannel = textAt(channel, 'pay_child_channel');
     if (payChannel.includes('now_pay') && childChannel.includes('wap')) {
-      void this.launchInBrowser(textOf(params, 'tn'), pre.orderId);
+      void this.launchInBrowser(textAt(params, 'tn'), pre.orderId);
       return;
     }
     if (childChannel === 'polymerization_qrcode') {
       this.showQrPayDialog(params.img_src, pre.orderId);
       return;
     }
-    const base = { tn: textOf(params, 'tn') };
+    const base = { tn: textAt(params, 'tn') };
     const tail = {
-      pay_order_id: textOf(mapOf(reply?.order), 'order_id'),
+      pay_order_id: textAt(mapField(reply?.order), 'order_id'),
       pay_channel: payChannel,
       pay_child_channel: childChannel,
-      pay_account: textOf(channel, 'account'),
+      pay_account: textAt(channel, 'account'),
     };
     const args: SdkPayArgs =
       payChannel === 'now_pay_v2'
-        ? { ...base, referer: textOf(params, 'referer'), ...tail }
-        : { ...base, post_str: textOf(params, 'post_str'), ...tail };
+        ? { ...base, referer: textAt(params, 'referer'), ...tail }
+        : { ...base, post_str: textAt(params, 'post_str'), ...tail };
     void this.nativePay(args).then((result) => this.onNativePayResult(result, pre.orderId));
   };
 

@@ -5,7 +5,8 @@ import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
 import type { PaymentArgs } from '../payment/paymentArgs';
 import { openPaymentPage } from '../payment/paymentRoute';
-import { type GoodsMap, isSoldOut, mapsOf, type OptionMap, textOf } from './money';
+import { mapsOf, textAt } from '../replyFields';
+import { type GoodsMap, isSoldOut, type OptionMap } from './money';
 import { onBuyRequestError } from './payConfigFailure';
 import { getPayConfig } from './purchaseApi';
 
@@ -50,7 +51,7 @@ export class PurchasePageState extends PageState {
   onPayConfigLoaded = (data: JsonValue | undefined): void => {
     hideLoadingToast();
     this.options = mapsOf(data);
-    this.optionNames = this.options.map((option) => textOf(option, 'option_name'));
+    this.optionNames = this.options.map((option) => textAt(option, 'option_name'));
     const first = this.options[0];
     if (this.selectedGoods === undefined && first !== undefined) {
       this.selectedOption = first;
