@@ -3,7 +3,8 @@ import { debugPrint } from '../core';
 import type { CloudDevice } from '../models';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
-import { openCdkRedeemPage, openFeatureIntroPage } from './more/routes';
+import { openCdkRedeemPage } from './cdkRedeem/routes';
+import { openFeatureIntroPage } from './featureIntro/routes';
 import { openPurchasePage, openRenewalPage } from './purchase/routes';
 import { openRenameDeviceDialog, type RenameDialogActions } from './RenameDeviceDialog';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import type { FailureCallback, SuccessCallback } from '../../net';
+import { PendingCalls } from '../testSupport';
 import { ListViewState } from './connectivity';
 import {
   deliverStatusText,
@@ -10,7 +11,6 @@ import {
   purchaseTypeText,
   yuanText,
 } from './PurchaseHistoryPageState';
-import { PendingCalls } from './testSupport';
 
 const toasts: string[] = [];
 vi.mock('../../widgets/feedback', () => ({ showToast: (text: string) => toasts.push(text) }));

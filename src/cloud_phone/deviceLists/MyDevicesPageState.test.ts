@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import type { CloudDevice } from '../../models';
 import type { FailureCallback, SuccessCallback } from '../../net';
+import { PendingCalls } from '../testSupport';
 import { ListViewState } from './connectivity';
 import { copiedDeviceText, deviceNumberOf, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
-import { PendingCalls } from './testSupport';
 
 const toasts: string[] = [];
 vi.mock('../../widgets/feedback', () => ({ showToast: (text: string) => toasts.push(text) }));

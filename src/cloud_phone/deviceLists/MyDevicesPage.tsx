@@ -5,9 +5,9 @@ import { usePageState } from '../../widgets/PageState';
 import { w } from '../../widgets/size';
 import { remainingTimeText } from '../remainingTime';
 import { ListViewState } from './connectivity';
+import styles from './deviceLists.module.css';
 import { ListStateBody } from './listViews';
 import { entryText, type MyDevicesDeps, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
-import styles from './more.module.css';
 
 /** "/ownDevicesInfo": the player's cloud phones. */
 export function MyDevicesPage({ deps }: { deps?: MyDevicesDeps }) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import { HttpRequester, RequestError } from '../../net';
+import { PendingCalls } from '../testSupport';
 import { CdkRedeemPageState, deviceNameFontSize } from './CdkRedeemPageState';
-import { cdkRedeem, onCdkRedeemReply } from './moreApi';
-import { PendingCalls } from './testSupport';
+import { cdkRedeem, onCdkRedeemReply } from './cdkApi';
 
 const toasts: string[] = [];
 const events: string[] = [];
