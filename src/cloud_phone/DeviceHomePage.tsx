@@ -162,7 +162,11 @@ function DeviceCardView({ state, card }: { state: DeviceHomePageState; card: Dev
     header = (
       <div className={styles.cardHeader} style={{ padding: sp(40) }}>
         <div className={styles.headerText}>
-          <div className={styles.deviceName} style={{ fontSize: sp(nameFontSize(name, 630, 2, 42)) }}>
+          <div
+            className={styles.deviceName}
+            style={{ fontSize: sp(nameFontSize(name, 630, 2, 42)) }}
+            data-testid="device-name"
+          >
             {name}
           </div>
           <div style={{ fontSize: sp(32), marginTop: sp(10) }}>

@@ -38,6 +38,14 @@ export function setHostLookupForTests(next: HostLookup | undefined): void {
   lookup = next ?? platformLookup;
 }
 
+/** Browser tests: the platform's answer, but only after `ms`, so a reply can come first. */
+export function delayProbeForTests(ms: number): void {
+  lookup = async (host) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return platformLookup(host);
+  };
+}
+
 /** The addresses of the probed host. */
 export function checkConnectivity(): Promise<InternetAddress[]> {
   return lookup(probedHost);
