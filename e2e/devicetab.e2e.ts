@@ -326,7 +326,7 @@ describe('cloud-phone tab', () => {
       if (request.url().includes('evil.example.test')) fetched.push(request.url());
     });
     const [ids] = await waitForNative(page, 'setUserPhoneIdList');
-    const id = (ids?.arguments?.userPhoneIdList as string[])[0] ?? '';
+    const id = ((ids?.arguments?.userPhoneIdList ?? []) as string[])[0] ?? '';
     const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceScreenshots'));
     const before = await stored();
     const emit = (path: string) =>

@@ -5,6 +5,12 @@ import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from 
 
 const app = appPerTest();
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pushNamed(name: string): unknown };
@@ -171,6 +177,7 @@ describe('a list that loaded', () => {
     await expect(devices.getByTestId('error-retry-view').count()).resolves.toBe(0);
     await expect(devices.locator('[data-testid="device-info-card"]').count()).resolves.toBe(3);
     await expect(devices.getByText('已到期且未续费的设备不会在列表中展示').isVisible()).resolves.toBe(true);
+    await clearBanners(page);
     await screenshot(page, 'more-my-devices-offline-after-load');
   });
 
@@ -340,6 +347,7 @@ describe('feature introduction page', () => {
       );
     await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
     await frame(page).getByText('活动详情').waitFor();
+    await clearBanners(page);
     await screenshot(page, 'more-feature-intro-outside-link');
     const opened = page.context().waitForEvent('page');
     await frame(page).getByText('活动详情').click();

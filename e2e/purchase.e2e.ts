@@ -6,6 +6,12 @@ import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from 
 
 const app = appPerTest();
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[] };
@@ -184,6 +190,7 @@ describe('the plan of the chosen goods', () => {
         purchase.locator('[data-testid="option-pager"]').evaluate((el) => el.scrollLeft === el.clientWidth),
       )
       .toBe(true);
+    await clearBanners(page);
     await screenshot(page, 'purchase-goods-then-other-tab');
     await purchase.locator('[data-testid="buy-button"]').click();
     const payment = page.locator('[data-testid="payment-page"]');
@@ -217,6 +224,7 @@ describe('a browser payment that cannot open', () => {
     await devserver.clearLog();
     await payment.locator('[data-testid="buy-button"]').click();
     await expectToast(page, '支付启动失败，请重试');
+    await clearBanners(page);
     await screenshot(page, 'payment-browser-blocked');
     await expect(routeNames(page)).resolves.toEqual(['/', 'purchase', 'payment']);
     await expect(payLaunches(page)).resolves.toEqual([]);
