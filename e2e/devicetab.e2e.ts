@@ -47,6 +47,12 @@ async function toGrid(page: Page): Promise<void> {
 
 const tab = (page: Page) => page.locator('[data-testid="device-home"]');
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 describe('cloud-phone tab', () => {
   it('lists the devices in the grid, hands ids and reminders to the native side, and opens a device', async () => {
     const page = await signedInApp();
@@ -286,5 +292,89 @@ describe('cloud-phone tab', () => {
     await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
     await tab(page).getByRole('button', { name: '购买设备' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/smsLogin']);
+  });
+
+  it('a refused rename shows the old name again, also after "取消"', async () => {
+    const page = await signedInApp();
+    const first = tab(page).locator('[data-testid="device-card"]').first();
+    const before = await first.locator('[data-testid="device-name"]').innerText();
+    await devserver.fault({
+      service: 'device',
+      path: '/v1/auth/updateUserDeviceName',
+      mode: 'code',
+      code: 1002,
+      msg: '名称含有敏感词',
+    });
+    await first.getByRole('button', { name: '修改名称' }).click();
+    const form = page.locator('[data-testid="rename-device-form"]');
+    await form.locator('input').fill('不行的名字');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '名称含有敏感词');
+    await expect(first.locator('[data-testid="device-name"]').innerText()).resolves.toBe(before);
+    await expect(form.locator('input').inputValue()).resolves.toBe('不行的名字');
+    await form.getByRole('button', { name: '取消' }).click();
+    await form.waitFor({ state: 'detached' });
+    await expect(first.locator('[data-testid="device-name"]').innerText()).resolves.toBe(before);
+    await clearBanners(page);
+    await screenshot(page, 'devicetab-rename-refused');
+  });
+
+  it('takes no screenshot path from outside the app, and fetches no web address', async () => {
+    const page = await signedInApp();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('evil.example.test')) fetched.push(request.url());
+    });
+    const [ids] = await waitForNative(page, 'setUserPhoneIdList');
+    const id = ((ids?.arguments?.userPhoneIdList ?? []) as string[])[0] ?? '';
+    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceScreenshots'));
+    const before = await stored();
+    const emit = (path: string) =>
+      page.evaluate(
+        ([userPhoneId, p]) =>
+          (window as unknown as Hooks).lmrNativeStandIn.emit('onPhoneScreenshot', { userPhoneId, path: p }),
+        [id, path] as const,
+      );
+    for (const path of [
+      '/data/user/0/com.other.app/cache/shot.png',
+      '/data/user/0/com.lmr.app/cache/../../com.other.app/cache/shot.png',
+      'https://evil.example.test/shot.png',
+    ]) {
+      await expect(emit(path)).resolves.toBe('lmr');
+    }
+    await page.waitForTimeout(500);
+    await expect(stored()).resolves.toBe(before);
+    expect(fetched).toEqual([]);
+    const first = tab(page).locator('[data-testid="device-card"]').first();
+    await expect(first.locator('[data-testid="default-screenshot"]').count()).resolves.toBe(1);
+    await clearBanners(page);
+    await screenshot(page, 'devicetab-foreign-screenshot');
+  });
+
+  it('a one-device player starts on the carousel with rename and renewal at hand', async () => {
+    await devserver.seed({
+      players: [{ phone: '13800138001', devices: [{ custom_device_name: '唯一的云机' }] }],
+    });
+    const page = await signedInApp();
+    const cards = tab(page).locator('[data-testid="device-card"]');
+    await cards.first().waitFor();
+    await expect(cards.count()).resolves.toBe(1);
+    await expect(tab(page).locator('[data-testid="device-tile"]').count()).resolves.toBe(0);
+    await expect(
+      tab(page)
+        .getByRole('button', { name: /切换为/ })
+        .count(),
+    ).resolves.toBe(0);
+    await expect(cards.first().locator('[data-testid="device-name"]').innerText()).resolves.toBe(
+      '唯一的云机',
+    );
+    await expect(cards.first().getByRole('button', { name: '修改名称' }).isVisible()).resolves.toBe(true);
+    await clearBanners(page);
+    await screenshot(page, 'devicetab-one-device');
+    await cards.first().getByRole('button', { name: '续费' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'renewal']);
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await cards.first().getByRole('button', { name: '修改名称' }).click();
+    await page.locator('[data-testid="rename-device-form"]').waitFor();
   });
 });

@@ -5,10 +5,16 @@ import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from 
 
 const app = appPerTest();
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pushNamed(name: string): unknown };
-    more: { openCdkRedeemPage(): void; openFeatureIntroPage(): void };
+    more: { openCdkRedeemPage(): void; openFeatureIntroPage(): void; delayNetworkProbe(ms: number): void };
   };
 };
 
@@ -156,6 +162,36 @@ describe('my devices page', () => {
   });
 });
 
+describe('a list that loaded', () => {
+  it('stays on the my-devices page when the browser reports itself offline afterwards', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      (window as unknown as Hooks).lmrTestHooks.more.delayNetworkProbe(1500);
+    });
+    await pushNamed(page, '/ownDevicesInfo');
+    const devices = page.locator('[data-testid="my-devices-page"]');
+    await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
+    // The probe answers "offline" after the list came.
+    await page.waitForTimeout(2000);
+    await expect(devices.getByTestId('error-retry-view').count()).resolves.toBe(0);
+    await expect(devices.locator('[data-testid="device-info-card"]').count()).resolves.toBe(3);
+    await expect(devices.getByText('已到期且未续费的设备不会在列表中展示').isVisible()).resolves.toBe(true);
+    await clearBanners(page);
+    await screenshot(page, 'more-my-devices-offline-after-load');
+  });
+
+  it('while nothing has come, an offline probe shows the error view', async () => {
+    const page = await tabSettled();
+    await page.evaluate(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
+    await devserver.fault({ service: 'device', path: '/v1/auth/userDeviceList', mode: 'delay', ms: 3000 });
+    await pushNamed(page, '/ownDevicesInfo');
+    await page.locator('[data-testid="my-devices-page"]').getByTestId('error-retry-view').waitFor();
+  });
+});
+
 describe('purchase history page', () => {
   it('shows the first 10 orders and loads the rest at the end of the list', async () => {
     const page = await signedInApp();
@@ -292,6 +328,40 @@ describe('feature introduction page', () => {
     await waitForRoutes(page, ['/', 'featureIntro']);
     await page.locator('[data-route="featureIntro"]').getByRole('button', { name: '返回' }).click();
     await waitForRoutes(page, ['/']);
+  });
+
+  it("a link to another host opens outside the app; the frame stays on the maker's site", async () => {
+    const page = await signedInApp();
+    await page.route('**/lumora/yunshouji/gnjs.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<h2>云手机功能介绍</h2><p><a href="https://elsewhere.example.test/promo.html">活动详情</a></p>' +
+          '<p><a href="intent://scan#Intent;end">扫一扫</a></p><p><a href="gnjs-more.html">查看使用技巧</a></p>',
+      }),
+    );
+    await page
+      .context()
+      .route('https://elsewhere.example.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+      );
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await frame(page).getByText('活动详情').waitFor();
+    await clearBanners(page);
+    await screenshot(page, 'more-feature-intro-outside-link');
+    const opened = page.context().waitForEvent('page');
+    await frame(page).getByText('活动详情').click();
+    const outside = await opened;
+    expect(outside.url()).toBe('https://elsewhere.example.test/promo.html');
+    await outside.close();
+    await frame(page).getByText('扫一扫').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-testid="web-view"]').getAttribute('data-url')).resolves.toMatch(
+      /\/lumora\/yunshouji\/gnjs\.html$/,
+    );
+    await frame(page).getByText('查看使用技巧').click();
+    await frame(page).getByRole('heading', { name: '使用技巧' }).waitFor();
+    await waitForRoutes(page, ['/', 'featureIntro']);
   });
 
   it('the system back closes the page at once, whatever the web history', async () => {

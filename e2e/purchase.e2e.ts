@@ -6,6 +6,12 @@ import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from 
 
 const app = appPerTest();
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[] };
@@ -163,6 +169,72 @@ describe('purchase page', () => {
       option_id: 1,
       goods_id: 102,
     });
+  });
+});
+
+describe('the plan of the chosen goods', () => {
+  it('goods of "标准版", then the tab "高配版": the pre-order names the goods\' own plan and goes through', async () => {
+    const page = await signedInApp();
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    const cells = purchase.locator('[data-testid="goods-cell"]');
+    await cells.first().waitFor();
+    await cells.nth(1).click();
+    await purchase.getByRole('tab', { name: '高配版' }).click();
+    await expect
+      .poll(() => purchase.getByRole('tab', { name: '高配版' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect(cells.nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect
+      .poll(() =>
+        purchase.locator('[data-testid="option-pager"]').evaluate((el) => el.scrollLeft === el.clientWidth),
+      )
+      .toBe(true);
+    await clearBanners(page);
+    await screenshot(page, 'purchase-goods-then-other-tab');
+    await purchase.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '微信支付' }).check();
+    await payment.locator('[data-testid="buy-button"]').click();
+    await page.locator('[data-testid="native-stand-in-confirm"]').click();
+    await expectToast(page, '支付成功');
+    await expect(lastBody('device', '/v1/auth/preOrder')).resolves.toMatchObject({
+      option_id: 1,
+      option_name: '标准版',
+      goods_id: 102,
+    });
+    await waitForRequest({ service: 'payCentre', path: '/v1/order/pay' });
+    await expect(routeNames(page)).resolves.toEqual(['/']);
+  });
+});
+
+describe('a browser payment that cannot open', () => {
+  it('toasts, stays on the page, polls nothing and lets the player pay again at once', async () => {
+    const page = await signedInApp();
+    // The browser blocks the pop-up.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    const purchase = page.locator('[data-testid="purchase-page"]');
+    await purchase.locator('[data-testid="goods-cell"]').nth(1).click();
+    await purchase.locator('[data-testid="buy-button"]').click();
+    const payment = page.locator('[data-testid="payment-page"]');
+    await payment.getByRole('radio', { name: '支付宝' }).check();
+    await devserver.clearLog();
+    await payment.locator('[data-testid="buy-button"]').click();
+    await expectToast(page, '支付启动失败，请重试');
+    await clearBanners(page);
+    await screenshot(page, 'payment-browser-blocked');
+    await expect(routeNames(page)).resolves.toEqual(['/', 'purchase', 'payment']);
+    await expect(payLaunches(page)).resolves.toEqual([]);
+    // Within the 5 s a launched payment would hold the button shut: it opens again at once.
+    await payment.locator('[data-testid="buy-button"]').click();
+    await waitForRequest({ service: 'device', path: '/v1/auth/preOrder' }, 2);
+    await expectToast(page, '支付启动失败，请重试');
+    await page.waitForTimeout(500);
+    expect(await devserver.log({ service: 'device', path: '/v1/auth/queryOrder' })).toEqual([]);
+    await expect(payLaunches(page)).resolves.toEqual([]);
   });
 });
 

@@ -49,4 +49,14 @@ describe('home shell tabs', () => {
     EventBus.instance.emit('ChangeTabbarIndex', 1);
     expect(shell.currentIndex).toBe(0);
   });
+
+  it('a second shell going away leaves the first one following "ChangeTabbarIndex"', () => {
+    const second = new HomeShellState();
+    second.initState();
+    EventBus.instance.emit('ChangeTabbarIndex', 0);
+    expect([shell.currentIndex, second.currentIndex]).toEqual([0, 0]);
+    second.dispose();
+    EventBus.instance.emit('ChangeTabbarIndex', 2);
+    expect([shell.currentIndex, second.currentIndex]).toEqual([2, 0]);
+  });
 });

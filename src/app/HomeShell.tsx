@@ -37,7 +37,8 @@ export class HomeShellState extends PageState {
   }
 
   override dispose(): void {
-    EventBus.instance.off(changeTabEvent);
+    // Only this shell's listener: a shell pushed as "/" and closed again leaves the other listening.
+    EventBus.instance.off(changeTabEvent, this.onChangeTabEvent);
   }
 
   onTabTapped = (index: number): void => {

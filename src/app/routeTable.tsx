@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
-import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/more/routes';
+import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/deviceLists/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
 import { LazyAnnouncementListPage } from '../game/forum/forumRoutes';
 import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';

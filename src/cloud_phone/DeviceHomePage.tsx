@@ -1,12 +1,12 @@
 import Swiper from 'antd-mobile/es/components/swiper';
 import { type ReactNode, useState } from 'react';
-import type { CloudDevice } from '../models';
-import { assetImagePath, formatRemainingTime } from '../widgets';
+import { assetImagePath } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { h, sp, w } from '../widgets/size';
 import styles from './DeviceHomePage.module.css';
-import { type DeviceCard, DeviceHomePageState } from './DeviceHomePageState';
+import { DeviceHomePageState } from './DeviceHomePageState';
+import type { DeviceCard } from './deviceCards';
 import {
   DefaultScreenshot,
   DeviceGiftButton,
@@ -14,6 +14,8 @@ import {
   nameFontSize,
   ScreenshotFileImage,
 } from './deviceWidgets';
+import { remainingTimeText } from './remainingTime';
+import { isOwnScreenshotPath } from './screenshots';
 
 const orange = '#fe8f00';
 
@@ -41,14 +43,6 @@ function ImageButton({
       <img src={assetImagePath(name)} alt="" draggable={false} className={styles.fill} />
     </button>
   );
-}
-
-function remainingText(device: CloudDevice): string {
-  try {
-    return formatRemainingTime(device.validEndTime ?? '');
-  } catch {
-    return '';
-  }
 }
 
 const menuItems: ReadonlyArray<[number, string, string]> = [
@@ -140,7 +134,7 @@ function CardImage({ state, card }: { state: DeviceHomePageState; card: DeviceCa
   }
   const id = card.device.effectiveId ?? '';
   const path = state.screenshotPaths[id];
-  if (!path) return <DefaultScreenshot />;
+  if (!path || !isOwnScreenshotPath(path)) return <DefaultScreenshot />;
   return <ScreenshotFileImage path={path} version={state.screenshotVersions[id] ?? 0} />;
 }
 
@@ -168,10 +162,16 @@ function DeviceCardView({ state, card }: { state: DeviceHomePageState; card: Dev
     header = (
       <div className={styles.cardHeader} style={{ padding: sp(40) }}>
         <div className={styles.headerText}>
-          <div className={styles.deviceName} style={{ fontSize: sp(nameFontSize(name, 630, 2, 42)) }}>
+          <div
+            className={styles.deviceName}
+            style={{ fontSize: sp(nameFontSize(name, 630, 2, 42)) }}
+            data-testid="device-name"
+          >
             {name}
           </div>
-          <div style={{ fontSize: sp(32), marginTop: sp(10) }}>剩余时间:{remainingText(device)}</div>
+          <div style={{ fontSize: sp(32), marginTop: sp(10) }}>
+            剩余时间:{remainingTimeText(device.validEndTime)}
+          </div>
         </div>
         <ImageButton
           name="change_device_name_btn.png"

@@ -4,10 +4,11 @@ import { NativeStandIn } from '../core/native/webStandIn';
 import { GameRole, type JsonValue, UserPhoneBoundStatus } from '../models';
 import { ApiService, type FailureCallback, RequestError, type SuccessCallback } from '../net';
 import { PrefsKeys, PrefsService, PrefsStore } from '../storage';
-import { type DeviceApi, DeviceHomePageState } from './DeviceHomePageState';
-import { updateUserDeviceName } from './deviceApi';
+import { DeviceHomePageState } from './DeviceHomePageState';
+import { type DeviceApi, updateUserDeviceName } from './deviceApi';
 import type { DeviceHomeUi } from './deviceHomeUi';
 import { reminderKindFor } from './expiry';
+import { isOwnScreenshotPath } from './screenshots';
 
 interface SentRequest {
   kind: 'list' | 'token' | 'order' | 'rename';
@@ -192,6 +193,24 @@ describe('set-up and the device list', () => {
     expect(NativeChannel.instance.hasCallHandler).toBe(false);
     expect(EventBus.instance.listeners.get(AppEvents.userLoginSuccess)).toEqual([other]);
     expect(EventBus.instance.listeners.has(AppEvents.wapPayLaunchCompleted)).toBe(false);
+  });
+
+  it('when a second tab goes away, native calls go back to the first', async () => {
+    const first = await withDevices([device('p1', 'A')]);
+    const seenBySecond: string[] = [];
+    const second = new DeviceHomePageState({
+      api,
+      ui: { ...fakeUi(), pushNamed: (name) => seenBySecond.push(name) },
+    });
+    second.mount();
+    await flush();
+    await standIn.emit('onRenew');
+    expect([pushed, seenBySecond]).toEqual([[], ['/ownDevicesInfo']]);
+    second.unmount();
+    await expect(standIn.emit('onRenew')).resolves.toMatch(/onRenew/);
+    expect([pushed, seenBySecond]).toEqual([['/ownDevicesInfo'], ['/ownDevicesInfo']]);
+    first.unmount();
+    await expect(standIn.emit('onRenew')).resolves.toBeNull();
   });
 
   it('sends nothing while signed out and empties the devices', async () => {
@@ -436,23 +455,75 @@ describe('screenshots and native calls', () => {
     expect(nativeCalls('getScreenshot')).toHaveLength(2);
   });
 
+  const cache = '/data/user/0/com.lmr.app/cache';
+
   it('keeps the newest screenshot per device across a restart', async () => {
     const state = await mounted();
     const ack = state.handleNativeCall({
       method: 'onPhoneScreenshot',
-      arguments: { userPhoneId: 'p1', path: '/a.png' },
+      arguments: { userPhoneId: 'p1', path: `${cache}/a.png` },
     });
-    state.handleNativeCall({ method: 'onPhoneScreenshot', arguments: { userPhoneId: 'p1', path: '/b.png' } });
-    state.handleNativeCall({ method: 'onPhoneScreenshot', arguments: { userPhoneId: 'p2', path: '/c.png' } });
+    const shot = (id: string, path: string) =>
+      state.handleNativeCall({ method: 'onPhoneScreenshot', arguments: { userPhoneId: id, path } });
+    shot('p1', `${cache}/b.png`);
+    shot('p2', `${cache}/c.png`);
     expect(typeof ack).toBe('string');
     await flush();
     expect(JSON.parse((await PrefsStore.obtain()).getString(PrefsKeys.deviceScreenshots) ?? '')).toEqual({
-      p1: '/b.png',
-      p2: '/c.png',
+      p1: `${cache}/b.png`,
+      p2: `${cache}/c.png`,
     });
     state.unmount();
     const again = await mounted();
-    expect(again.screenshotPaths).toEqual({ p1: '/b.png', p2: '/c.png' });
+    expect(again.screenshotPaths).toEqual({ p1: `${cache}/b.png`, p2: `${cache}/c.png` });
+  });
+
+  it.each([
+    ['a web address', 'https://evil.example.test/shot.png'],
+    ['a plain web address', 'http://127.0.0.1:8080/shot.png'],
+    ['a step out of the app', `${cache}/../../com.other.app/files/shot.png`],
+    ['an encoded step out', `${cache}/%2e%2e/x.png`],
+    ['another app', '/data/user/0/com.other.app/cache/shot.png'],
+    ['a look-alike package', '/data/user/0/com.lmr.app.evil/cache/shot.png'],
+    ['the shared storage', '/storage/emulated/0/DCIM/shot.png'],
+    ['a relative path', 'cache/shot.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a page as data', 'data:text/html,<script>1</script>'],
+  ])('ignores a screenshot at %s and keeps the stored map', async (_name, path) => {
+    const state = await mounted();
+    state.handleNativeCall({
+      method: 'onPhoneScreenshot',
+      arguments: { userPhoneId: 'p1', path: `${cache}/a.png` },
+    });
+    await flush();
+    const ack = state.handleNativeCall({
+      method: 'onPhoneScreenshot',
+      arguments: { userPhoneId: 'p1', path },
+    });
+    state.handleNativeCall({ method: 'onPhoneScreenshot', arguments: { userPhoneId: 'p2', path } });
+    await flush();
+    expect(ack).toBe('lmr');
+    expect(state.screenshotPaths).toEqual({ p1: `${cache}/a.png` });
+    expect(JSON.parse((await PrefsStore.obtain()).getString(PrefsKeys.deviceScreenshots) ?? '')).toEqual({
+      p1: `${cache}/a.png`,
+    });
+  });
+
+  it.each([
+    `${cache}/shot.png`,
+    'file:///data/data/com.lmr.app/files/shots/p1.jpg',
+    '/storage/emulated/0/Android/data/com.lmr.app/files/p1.png',
+    'data:image/png;base64,iVBORw0KGgo=',
+  ])('takes a screenshot at %s', async (path) => {
+    expect(isOwnScreenshotPath(path)).toBe(true);
+  });
+
+  it('leaves out stored paths that are not the app’s own when it reads the map', async () => {
+    await (await PrefsStore.obtain()).setString(
+      PrefsKeys.deviceScreenshots,
+      JSON.stringify({ p1: `${cache}/a.png`, p2: 'https://evil.example.test/x.png' }),
+    );
+    expect((await mounted()).screenshotPaths).toEqual({ p1: `${cache}/a.png` });
   });
 
   it('reads a broken stored map as empty', async () => {
@@ -619,6 +690,26 @@ describe('cards, menu and gift button', () => {
     expect(pushed).toEqual(['/smsLogin', '/smsLogin']);
   });
 
+  it('a one-device player starts on the carousel, with rename and renewal on the card', async () => {
+    // The first build comes before the game login, signed out.
+    const state = await mounted();
+    state.prepareBuild();
+    expect(state.gridMode).toBe(false);
+    signIn();
+    state.refreshDevices();
+    api.last('list').ok({ user_device_list: [device('p1', 'A')] });
+    state.prepareBuild();
+    expect([state.gridMode, state.deviceCount]).toEqual([false, 1]);
+    expect(state.cards.map((c) => c.kind)).toEqual(['device']);
+    state.toggleLayout();
+    expect(state.gridMode).toBe(false);
+    state.openRenewal();
+    const only = state.devices[0];
+    if (!only) throw new Error('no device');
+    state.showRenameDialog(only);
+    expect([pushed, renameDialogOpen]).toEqual([['renewal:A'], true]);
+  });
+
   it('switches the layout only with more than one device', async () => {
     const one = await withDevices([device('p1', 'A')]);
     one.toggleLayout();
@@ -718,7 +809,7 @@ describe('rename', () => {
     expect(renameDialogOpen).toBe(true);
     expect(state.renameController.text).toBe('新名字');
     expect(first.customDeviceName).toBe('A');
-    state.setState();
+    // Refused: the header shows the real name again at once, not at some later rebuild.
     expect(state.headerName(first)).toBe('A');
 
     state.submitRename();
@@ -731,6 +822,26 @@ describe('rename', () => {
     state.renameController.text = 'x';
     state.cancelRename();
     expect([state.renameController.text, renameDialogOpen]).toEqual(['', false]);
+  });
+
+  it.each([
+    ['refused, then cancelled', true],
+    ['refused, still open', false],
+  ])('%s: the header shows the real name', async (_name, cancel) => {
+    const state = await withDevices([device('p1', 'A')]);
+    const first = state.devices[0];
+    if (!first) throw new Error('no device');
+    let renders = 0;
+    state.attach(() => renders++);
+    state.showRenameDialog(first);
+    state.renameController.text = '新名字';
+    state.submitRename();
+    expect(state.headerName(first)).toBe('新名字');
+    api.last('rename').fail(fail(1002, '名称重复'));
+    if (cancel) state.cancelRename();
+    expect(state.headerName(first)).toBe('A');
+    expect(renders).toBeGreaterThanOrEqual(2);
+    expect(renameDialogOpen).toBe(!cancel);
   });
 
   it('names the device by user_phone_id as text, or on 2.0 by user_device_id as an integer', () => {

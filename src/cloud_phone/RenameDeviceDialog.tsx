@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import type { TextFieldController } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { sp } from '../widgets/size';
-import type { DeviceHomePageState } from './DeviceHomePageState';
 import styles from './RenameDeviceDialog.module.css';
 
 export interface RenameDeviceFormProps {
@@ -53,8 +52,15 @@ export function RenameDeviceForm(props: RenameDeviceFormProps) {
   );
 }
 
+/** What the dialog works on: the shared input and the two answers. */
+export interface RenameDialogActions {
+  readonly renameController: TextFieldController;
+  submitRename(): void;
+  cancelRename(): void;
+}
+
 /** The rename dialog over the tab; the tab closes it by the handle (success or cancel). */
-export function openRenameDeviceDialog(state: DeviceHomePageState): { close(): void } {
+export function openRenameDeviceDialog(state: RenameDialogActions): { close(): void } {
   return appNavigator.open({
     kind: 'overlay',
     name: 'renameDeviceDialog',
@@ -68,8 +74,8 @@ export function openRenameDeviceDialog(state: DeviceHomePageState): { close(): v
             hint="设备名称不能超过15位"
             cancelText="取消"
             confirmText="确定"
-            onCancel={state.cancelRename}
-            onConfirm={state.submitRename}
+            onCancel={() => state.cancelRename()}
+            onConfirm={() => state.submitRename()}
             controller={state.renameController}
           />
         </div>

@@ -67,3 +67,14 @@ export function renameKeyOf(device: CloudDevice): string | number | bigint | und
 export function uploadCloudLog(record: RequestParams): void {
   ApiService.uploadCloudLog(record);
 }
+
+/** The requests of the tab, as one object that tests replace. */
+export const deviceApi = {
+  requestUserDeviceList,
+  getCloudAccessToken,
+  queryOrder,
+  updateUserDeviceName,
+  uploadCloudLog,
+};
+
+export type DeviceApi = typeof deviceApi;

@@ -3,10 +3,10 @@ import { debugPrint } from '../core';
 import type { CloudDevice } from '../models';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
-import type { DeviceHomePageState } from './DeviceHomePageState';
-import { openCdkRedeemPage, openFeatureIntroPage } from './more/routes';
+import { openCdkRedeemPage } from './cdkRedeem/routes';
+import { openFeatureIntroPage } from './featureIntro/routes';
 import { openPurchasePage, openRenewalPage } from './purchase/routes';
-import { openRenameDeviceDialog } from './RenameDeviceDialog';
+import { openRenameDeviceDialog, type RenameDialogActions } from './RenameDeviceDialog';
 
 /** What the tab does to screens outside itself; tests swap these for fakes. */
 export interface DeviceHomeUi {
@@ -21,7 +21,7 @@ export interface DeviceHomeUi {
   openCustomerService(): void;
   /** The "choose a role first" dialog; `onGo` runs after it closed on "前往选择". */
   showRoleDialog(onGo: () => void): void;
-  openRenameDialog(state: DeviceHomePageState): { close(): void };
+  openRenameDialog(actions: RenameDialogActions): { close(): void };
 }
 
 export const defaultDeviceHomeUi: DeviceHomeUi = {
@@ -49,5 +49,5 @@ export const defaultDeviceHomeUi: DeviceHomeUi = {
       },
     });
   },
-  openRenameDialog: (state) => openRenameDeviceDialog(state),
+  openRenameDialog: (actions) => openRenameDeviceDialog(actions),
 };

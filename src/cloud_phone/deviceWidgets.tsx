@@ -8,13 +8,12 @@ export interface IconLabelButtonProps {
   icon: string;
   label: string;
   onTap: () => void;
-  /** Extra style for the icon (the refresh icon turns). */
-  iconStyle?: CSSProperties;
+  /** The refresh icon turns by this class. */
   iconClassName?: string;
 }
 
 /** A small icon above a white label, all one tap area. */
-export function IconLabelButton({ icon, label, onTap, iconStyle, iconClassName }: IconLabelButtonProps) {
+export function IconLabelButton({ icon, label, onTap, iconClassName }: IconLabelButtonProps) {
   return (
     <button type="button" className={styles.iconLabel} onClick={onTap}>
       <img
@@ -22,7 +21,7 @@ export function IconLabelButton({ icon, label, onTap, iconStyle, iconClassName }
         alt=""
         draggable={false}
         className={iconClassName}
-        style={{ width: sp(62), height: sp(62), objectFit: 'contain', ...iconStyle }}
+        style={{ width: sp(62), height: sp(62), objectFit: 'contain' }}
       />
       <span style={{ marginTop: sp(5), fontSize: sp(36) }}>{label}</span>
     </button>
@@ -106,11 +105,11 @@ export function DefaultScreenshot() {
 type Capacitorish = { Capacitor?: { convertFileSrc?: (path: string) => string } };
 
 /**
- * Where the image element reads a screenshot: addresses as they are, a file path through the
+ * Where the image element reads a screenshot: an inline picture as it is, a file path through the
  * native shell's file bridge; a new version of the same file bypasses the image cache.
  */
 export function screenshotSource(path: string, version: number): string {
-  if (/^(data|blob|https?):/i.test(path)) return path;
+  if (/^data:image\//i.test(path)) return path;
   const convert = (globalThis as Capacitorish).Capacitor?.convertFileSrc;
   const src = convert ? convert(path) : path;
   return version > 0 ? `${src}${src.includes('?') ? '&' : '?'}v=${version}` : src;

@@ -15,11 +15,11 @@ import {
   settleReplies,
   watchUncaught,
 } from '../testing/malformedReplies';
+import { CdkRedeemPageState, defaultCdkRedeemDeps } from './cdkRedeem/CdkRedeemPageState';
 import { DeviceHomePageState } from './DeviceHomePageState';
 import { requestUserDeviceList } from './deviceApi';
-import { CdkRedeemPageState, defaultCdkRedeemDeps } from './more/CdkRedeemPageState';
-import { ListViewState } from './more/connectivity';
-import { MyDevicesPageState } from './more/MyDevicesPageState';
+import { ListViewState } from './deviceLists/connectivity';
+import { MyDevicesPageState } from './deviceLists/MyDevicesPageState';
 import { PaymentPageState } from './payment/PaymentPageState';
 import { paymentApi } from './payment/paymentApi';
 

@@ -6,7 +6,8 @@ import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
 import { BuyBar, PriceText } from '../purchase/buyWidgets';
-import { priceTextOf, textOf } from '../purchase/money';
+import { priceTextOf } from '../purchase/money';
+import { textAt } from '../replyFields';
 import { defaultPaymentDeps, type PaymentDeps, PaymentPageState } from './PaymentPageState';
 import styles from './payment.module.css';
 
@@ -32,14 +33,14 @@ export function showQrPayDialog(imageUrl: string, onPaid: () => void): void {
 
 function ChannelRow({ state, channel, index }: { state: PaymentPageState; channel: JsonMap; index: number }) {
   const checked = index === state.selectedIndex;
-  const name = textOf(channel, 'show_name');
+  const name = textAt(channel, 'show_name');
   return (
     <div
       className={styles.channelRow}
       style={{ height: sp(180), padding: `0 ${sp(50)}` }}
       data-testid="pay-channel"
     >
-      <NetworkImage url={textOf(channel, 'icon')} fit="cover" style={{ width: sp(90), height: sp(90) }} />
+      <NetworkImage url={textAt(channel, 'icon')} fit="cover" style={{ width: sp(90), height: sp(90) }} />
       <span style={{ width: 10, flex: 'none' }} />
       <span className={styles.channelName} style={{ fontSize: sp(44) }}>
         {name}
@@ -95,7 +96,7 @@ export function PaymentPage({ goods, option, device, deps }: PaymentPageProps) {
           <div style={{ height: 1, background: cssColor(0x288f8f8f) }} />
           {state.channels.map((channel, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps the order of its reply; ids may repeat
-            <div key={`${textOf(channel, 'pay_channel')}-${textOf(channel, 'pay_child_channel')}-${i}`}>
+            <div key={`${textAt(channel, 'pay_channel')}-${textAt(channel, 'pay_child_channel')}-${i}`}>
               {i > 0 && <div style={{ height: 1, background: '#fff' }} />}
               <ChannelRow state={state} channel={channel} index={i} />
             </div>

@@ -345,13 +345,28 @@ describe('launch by channel', () => {
     }
   });
 
-  it('finishes after the browser launch even when it failed', async () => {
-    backend.launchFails = true;
-    openPage(undefined, 0).onPayTap();
-    await flush();
-    expect(events).toEqual(['PRE-1']);
-    expect(appNavigator.depth).toBe(1);
-  });
+  it.each([
+    ['a refused launch', payData.params.tn, true],
+    ['an address that is not http/https', 'javascript:alert(1)', false],
+    ['no address at all', '', false],
+  ])(
+    'after %s the page stays with a toast, emits nothing and opens the gate again',
+    async (_name, tn, fails) => {
+      backend.launchFails = fails;
+      backend.answers.pay = { data: { ...payData, params: { ...payData.params, tn } } };
+      const state = openPage(undefined, 0);
+      state.onPayTap();
+      await flush();
+      expect(backend.launched).toEqual(fails ? [tn] : []);
+      expect(toasts).toEqual(['支付启动失败，请重试']);
+      expect(events).toEqual([]);
+      expect(appNavigator.depth).toBe(3);
+      expect(state.payAllowed).toBe(true);
+      state.onPayTap();
+      await flush();
+      expect(backend.steps().filter((s) => s === 'preOrder')).toHaveLength(2);
+    },
+  );
 
   it('the QR channel shows the decoded picture; its button finishes, closing it does not', async () => {
     const state = openPage(undefined, 2);
@@ -431,6 +446,40 @@ describe('failures', () => {
     expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
     expect(state.paying).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['preOrder', {}, ['preOrder']],
+    ['preOrder', null, ['preOrder']],
+    ['preOrder', { order_id: '', pay_ext: 'ext' }, ['preOrder']],
+    ['preOrder', { order_id: 'PRE-1' }, ['preOrder']],
+    ['preOrder', { pay_ext: 'ext-PRE-1' }, ['preOrder']],
+    ['preOrder', { order_id: null, pay_ext: 'ext-PRE-1' }, ['preOrder']],
+    ['preOrder', { order_id: ['PRE-1'], pay_ext: 'ext-PRE-1' }, ['preOrder']],
+    ['create', {}, ['preOrder', 'create']],
+    ['create', { order_id: '', deliver_url: 'https://d.test' }, ['preOrder', 'create']],
+    ['create', { deliver_url: 'https://d.test' }, ['preOrder', 'create']],
+    ['create', 'GAME-1', ['preOrder', 'create']],
+  ] as const)('a %s success of %j stops the run with the failure toast', async (step, data, steps) => {
+    backend.answers[step] = { data: data as JsonValue };
+    const state = openPage(undefined, 1);
+    state.onPayTap();
+    await flush();
+    expect(backend.steps().slice(1)).toEqual(steps);
+    expect(toasts).toEqual(['支付失败']);
+    expect(loading).toEqual(['show:支付中', 'hide']);
+    expect(state.paying).toBe(false);
+    expect(backend.nativeCalls).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('ids sent as numbers are carried on as their digits', async () => {
+    backend.answers.preOrder = { data: { order_id: 5001, pay_ext: 'ext' } };
+    backend.answers.create = { data: { order_id: 7002, deliver_url: '' } };
+    openPage(undefined, 1).onPayTap();
+    await flush();
+    expect(backend.body('create').third_order_id).toBe('5001');
+    expect(backend.body('pay').third_order_id).toBe('7002');
   });
 
   it('a failed channel list only toasts and leaves nothing to pay with', () => {

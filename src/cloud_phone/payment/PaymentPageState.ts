@@ -6,7 +6,8 @@ import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from
 import { secondsFromDateText } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
-import { mapsOf, priceOf, textOf } from '../purchase/money';
+import { priceOf } from '../purchase/money';
+import { mapField, mapsOf, textAt } from '../replyFields';
 import {
   type CreatedOrder,
   createOrderBody,
@@ -23,6 +24,8 @@ import { qrImageDataUrl } from './qrImage';
 export const payGateMs = 5000;
 /** A renewal this close to its device's end first warns that a new device may come instead. */
 export const lastMinutesMs = 180_000;
+export const payFailedText = '支付失败';
+export const launchFailedText = '支付启动失败，请重试';
 
 export interface PaymentDeps {
   api: PaymentApi;
@@ -41,16 +44,13 @@ export const defaultPaymentDeps: Omit<PaymentDeps, 'showQrDialog'> = {
   now: () => Date.now(),
 };
 
-function mapOf(value: JsonValue | undefined): JsonMap | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-}
-
 /** The payment page: pay channels, then pre-order, order and payment, then the launch. */
 export class PaymentPageState extends PageState {
   channels: JsonMap[] = [];
   selectedChannel: JsonMap = {};
   selectedIndex = 0;
   payAllowed = true;
+  private gateTimer: ReturnType<typeof setTimeout> | undefined;
   /** From the start of a pre-order until a failure or the launch: taps on the page are held off. */
   paying = false;
 
@@ -130,7 +130,7 @@ export class PaymentPageState extends PageState {
 
   payThrottled = (): void => {
     if (!this.payAllowed || this.paying) return;
-    if (textOf(this.selectedChannel, 'pay_channel') === '') {
+    if (textAt(this.selectedChannel, 'pay_channel') === '') {
       showToast('请选择付款方式');
       return;
     }
@@ -138,12 +138,20 @@ export class PaymentPageState extends PageState {
       showToast('商品信息有误，请重新选择');
       return;
     }
-    this.preOrder();
     this.payAllowed = false;
-    setTimeout(() => {
+    this.gateTimer = setTimeout(() => {
+      this.gateTimer = undefined;
       this.payAllowed = true;
     }, payGateMs);
+    this.preOrder();
   };
+
+  /** A payment that never reached the player: the button opens again at once. */
+  private reopenGate(): void {
+    if (this.gateTimer !== undefined) clearTimeout(this.gateTimer);
+    this.gateTimer = undefined;
+    this.payAllowed = true;
+  }
 
   preOrder = (): void => {
     showLoadingToast('支付中');
@@ -158,8 +166,13 @@ export class PaymentPageState extends PageState {
   };
 
   onPreOrderLoaded = (data: JsonValue | undefined): void => {
-    const reply = mapOf(data);
-    const pre: PreOrderResult = { orderId: textOf(reply, 'order_id'), payExt: textOf(reply, 'pay_ext') };
+    const reply = mapField(data);
+    const pre: PreOrderResult = { orderId: textAt(reply, 'order_id'), payExt: textAt(reply, 'pay_ext') };
+    // The order and the payment name both; without them the services would get empty ids.
+    if (pre.orderId === '' || pre.payExt === '') {
+      this.stopRun('pre-order reply without order_id or pay_ext');
+      return;
+    }
     this.createOrder(pre);
   };
 
@@ -170,11 +183,15 @@ export class PaymentPageState extends PageState {
   };
 
   onOrderCreated = (pre: PreOrderResult, data: JsonValue | undefined): void => {
-    const reply = mapOf(data);
+    const reply = mapField(data);
     const order: CreatedOrder = {
-      orderId: textOf(reply, 'order_id'),
-      deliverUrl: textOf(reply, 'deliver_url'),
+      orderId: textAt(reply, 'order_id'),
+      deliverUrl: textAt(reply, 'deliver_url'),
     };
+    if (order.orderId === '') {
+      this.stopRun('order reply without order_id');
+      return;
+    }
     this.payOrder(pre, order);
   };
 
@@ -184,6 +201,16 @@ export class PaymentPageState extends PageState {
       this.launchPayment(channel, pre, data),
     );
   };
+
+  /** A step answered with success but without what the next step needs: stop as a failed step does. */
+  private stopRun(why: string): void {
+    debugPrint(`payment stopped: ${why}`);
+    this.setState(() => {
+      this.paying = false;
+    });
+    hideLoadingToast();
+    showToast(payFailedText);
+  }
 
   /** The failure of one step: the page stays; only a refused pre-order ends the session (1005). */
   private onStepError(endsSession: boolean) {
@@ -202,40 +229,57 @@ export class PaymentPageState extends PageState {
     this.setState(() => {
       this.paying = false;
     });
-    const reply = mapOf(data);
-    const params = mapOf(reply?.params);
+    const reply = mapField(data);
+    const params = mapField(reply?.params);
     if (params === undefined) {
-      showToast('支付失败');
+      showToast(payFailedText);
       return;
     }
-    const payChannel = textOf(channel, 'pay_channel');
-    const childChannel = textOf(channel, 'pay_child_channel');
+    const payChannel = textAt(channel, 'pay_channel');
+    const childChannel = textAt(channel, 'pay_child_channel');
     if (payChannel.includes('now_pay') && childChannel.includes('wap')) {
-      this.deps
-        .launchUrl(textOf(params, 'tn'))
-        .catch((error: unknown) => debugPrint(String(error)))
-        .finally(() => {
-          debugPrint('launchInBrowser Complete.');
-          this.finishPayment(pre.orderId);
-        });
+      void this.launchInBrowser(textAt(params, 'tn'), pre.orderId);
       return;
     }
     if (childChannel === 'polymerization_qrcode') {
       this.showQrPayDialog(params.img_src, pre.orderId);
       return;
     }
-    const base = { tn: textOf(params, 'tn') };
+    const base = { tn: textAt(params, 'tn') };
     const tail = {
-      pay_order_id: textOf(mapOf(reply?.order), 'order_id'),
+      pay_order_id: textAt(mapField(reply?.order), 'order_id'),
       pay_channel: payChannel,
       pay_child_channel: childChannel,
-      pay_account: textOf(channel, 'account'),
+      pay_account: textAt(channel, 'account'),
     };
     const args: SdkPayArgs =
       payChannel === 'now_pay_v2'
-        ? { ...base, referer: textOf(params, 'referer'), ...tail }
-        : { ...base, post_str: textOf(params, 'post_str'), ...tail };
+        ? { ...base, referer: textAt(params, 'referer'), ...tail }
+        : { ...base, post_str: textAt(params, 'post_str'), ...tail };
     void this.nativePay(args).then((result) => this.onNativePayResult(result, pre.orderId));
+  };
+
+  /**
+   * Opens the cashier in the browser. Only a launch that happened finishes the payment: after a
+   * refused one nothing is paid, so the page stays, no order is polled and the button opens again.
+   */
+  launchInBrowser = async (tn: string, orderId: string): Promise<void> => {
+    let launched = false;
+    try {
+      const url = new URL(tn);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Could not launch ${tn}`);
+      await this.deps.launchUrl(tn);
+      launched = true;
+    } catch (error) {
+      debugPrint(String(error));
+    }
+    debugPrint('launchInBrowser Complete.');
+    if (launched) {
+      this.finishPayment(orderId);
+      return;
+    }
+    this.reopenGate();
+    showToast(launchFailedText);
   };
 
   nativePay = async (args: SdkPayArgs): Promise<number> => {
@@ -252,7 +296,7 @@ export class PaymentPageState extends PageState {
       this.finishPayment(orderId);
       showToast('支付成功');
     } else {
-      showToast('支付失败');
+      showToast(payFailedText);
     }
   };
 

@@ -95,7 +95,7 @@ describe('purchase page', () => {
     expect(state.tabController?.length).toBe(2);
   });
 
-  it('refuses a sold-out selection before a missing one, then pays with the goods chosen before a tab tap', () => {
+  it("refuses a sold-out selection, then pays with the goods chosen before a tab tap and that goods' own plan", () => {
     const data = plans();
     const { deps, opened } = fakeDeps({ data });
     const state = new PurchasePageState(deps);
@@ -110,7 +110,8 @@ describe('purchase page', () => {
     state.onBuyTap();
     expect(opened).toHaveLength(1);
     expect(opened[0]?.goods).toBe(weekly);
-    expect(opened[0]?.option).toBe(data[1]);
+    expect(opened[0]?.option).toBe(data[0]);
+    expect(state.selectedOption).toBe(data[0]);
     expect(opened[0]?.device).toBeUndefined();
 
     // A sold-out goods of the second plan is refused although its tag was left alone.
@@ -118,6 +119,22 @@ describe('purchase page', () => {
     state.onBuyTap();
     expect(toasts).toEqual(['该商品已售罄', '该商品已售罄']);
     expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['a goods of the second plan, then the first tab', 1, 1, 0],
+    ['a goods of the first plan, then the second tab', 0, 1, 1],
+    ['a goods of the second plan, then its own tab', 1, 1, 1],
+  ] as const)('%s: the payment gets the goods with its own plan', (_name, plan, item, tab) => {
+    const data = plans();
+    const { deps, opened } = fakeDeps({ data });
+    const state = new PurchasePageState(deps);
+    state.mount();
+    const chosen = goodsOf(data[plan], item);
+    state.onGoodsTap(chosen);
+    state.onTabTap(tab);
+    state.onBuyTap();
+    expect(opened).toEqual([{ goods: chosen, option: data[plan] }]);
   });
 
   it('with no plan shows nothing to buy and asks the player to choose', () => {

@@ -6,8 +6,9 @@ import { assetImagePath, NetworkImage } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
 import { TabPager } from '../../widgets/TabPager';
+import { mapsOf, textAt } from '../replyFields';
 import { BuyBar, GoodsCell } from './buyWidgets';
-import { type GoodsMap, isSoldOut, mapsOf, type OptionMap, priceTextOf, textOf } from './money';
+import { type GoodsMap, isSoldOut, type OptionMap, priceTextOf } from './money';
 import { type BuyPageDeps, openPurchaseHistory, PurchasePageState } from './PurchasePageState';
 import styles from './purchase.module.css';
 
@@ -41,7 +42,7 @@ export function GoodsGrid({
     <div className={styles.grid} data-testid="goods-grid">
       {goods.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps the order of its reply; ids may repeat
-        <div className={styles.gridItem} key={`${textOf(item, 'goods_id')}-${i}`}>
+        <div className={styles.gridItem} key={`${textAt(item, 'goods_id')}-${i}`}>
           <GoodsCell
             selected={item === selected}
             soldOut={soldOut(item)}
@@ -58,7 +59,7 @@ function buildOptionPage(state: PurchasePageState, option: OptionMap): ReactNode
   return (
     <div className={styles.optionPage}>
       <NetworkImage
-        url={textOf(option, 'option_pic')}
+        url={textAt(option, 'option_pic')}
         fit="contain"
         className={styles.optionPic}
         errorWidget={

@@ -5,7 +5,8 @@ import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
 import type { PaymentArgs } from '../payment/paymentArgs';
 import { openPaymentPage } from '../payment/paymentRoute';
-import { type GoodsMap, isSoldOut, mapsOf, type OptionMap, textOf } from './money';
+import { mapsOf, textAt } from '../replyFields';
+import { type GoodsMap, isSoldOut, type OptionMap } from './money';
 import { onBuyRequestError } from './payConfigFailure';
 import { getPayConfig } from './purchaseApi';
 
@@ -50,7 +51,7 @@ export class PurchasePageState extends PageState {
   onPayConfigLoaded = (data: JsonValue | undefined): void => {
     hideLoadingToast();
     this.options = mapsOf(data);
-    this.optionNames = this.options.map((option) => textOf(option, 'option_name'));
+    this.optionNames = this.options.map((option) => textAt(option, 'option_name'));
     const first = this.options[0];
     if (this.selectedGoods === undefined && first !== undefined) {
       this.selectedOption = first;
@@ -67,16 +68,23 @@ export class PurchasePageState extends PageState {
     onBuyRequestError(error);
   };
 
-  /** A tab tap chooses the plan; the goods chosen before stays, and nothing is redrawn. */
-  onTabTap = (index: number): void => {
-    const option = this.options[index];
-    if (option !== undefined) this.selectedOption = option;
-  };
+  /**
+   * A tab tap only shows another plan: the goods chosen before stays chosen, and so does its plan,
+   * so the pre-order never pairs a goods with a plan it does not belong to.
+   */
+  onTabTap = (_index: number): void => {};
 
   onGoodsTap = (goods: GoodsMap): void => {
     this.selectedGoods = goods;
+    this.selectedOption = this.optionOf(goods) ?? this.selectedOption;
     if (this.mounted) this.setState();
   };
+
+  /** The plan whose goods list holds this very goods map. */
+  optionOf(goods: GoodsMap | undefined): OptionMap | undefined {
+    if (goods === undefined) return undefined;
+    return this.options.find((option) => mapsOf(option.pay_list).includes(goods));
+  }
 
   onBuyTap = (): void => {
     if (isSoldOut(this.selectedGoods)) {
@@ -87,6 +95,7 @@ export class PurchasePageState extends PageState {
       showToast('请选择要购买的商品');
       return;
     }
-    this.deps.openPayment({ goods: this.selectedGoods, option: this.selectedOption });
+    const option = this.optionOf(this.selectedGoods) ?? this.selectedOption;
+    this.deps.openPayment({ goods: this.selectedGoods, option });
   };
 }

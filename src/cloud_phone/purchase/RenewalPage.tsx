@@ -1,23 +1,15 @@
 import type { CloudDevice } from '../../models';
 import { AppBar } from '../../widgets/AppBar';
 import { cssColor } from '../../widgets/color';
-import { formatRemainingTime } from '../../widgets/format';
 import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
+import { remainingTimeText } from '../remainingTime';
 import { BuyBar } from './buyWidgets';
 import { priceTextOf } from './money';
 import { GoodsGrid, PurchaseHistoryAction } from './PurchasePage';
 import type { BuyPageDeps } from './PurchasePageState';
 import styles from './purchase.module.css';
 import { RenewalPageState } from './RenewalPageState';
-
-function remainingText(endTime: string | undefined): string {
-  try {
-    return formatRemainingTime(endTime ?? '');
-  } catch {
-    return '';
-  }
-}
 
 const neverSoldOut = () => false;
 
@@ -38,7 +30,7 @@ export function RenewalPage({ device, deps }: { device: CloudDevice; deps?: BuyP
           style={{ fontSize: sp(38), color: cssColor(0xfffe8f00), marginTop: sp(16) }}
           data-testid="remaining"
         >
-          剩余{remainingText(device.validEndTime)}
+          剩余{remainingTimeText(device.validEndTime)}
         </div>
       </div>
       <div className={styles.strip} style={{ height: sp(5) }} />

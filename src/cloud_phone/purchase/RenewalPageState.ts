@@ -2,7 +2,8 @@ import { debugPrint } from '../../core';
 import type { CloudDevice, JsonValue } from '../../models';
 import { hideLoadingToast, showLoadingToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
-import { type GoodsMap, mapsOf, type OptionMap } from './money';
+import { mapsOf } from '../replyFields';
+import type { GoodsMap, OptionMap } from './money';
 import { type BuyPageDeps, defaultBuyPageDeps } from './PurchasePageState';
 import { onBuyRequestError } from './payConfigFailure';
 

@@ -2,8 +2,9 @@ import type { CSSProperties } from 'react';
 import { type Color, cssColor } from '../../widgets/color';
 import { assetImageDecoration } from '../../widgets/images';
 import { sp } from '../../widgets/size';
+import { numberField, textAt } from '../replyFields';
 import styles from './buyWidgets.module.css';
-import { fenText, type GoodsMap, numberOf, textOf, unitPriceText } from './money';
+import { fenText, type GoodsMap, unitPriceText } from './money';
 
 const orange = 0xffe96e30;
 const soldOutGrey = 0xff424242;
@@ -43,9 +44,9 @@ export interface GoodsCellProps {
 /** One goods item of the grid; the whole cell is one tap area, sold out or not. */
 export function GoodsCell({ selected, soldOut, goods, onTap }: GoodsCellProps) {
   const accent = soldOut ? soldOutGrey : orange;
-  const tag = textOf(goods, 'tag');
-  const price = numberOf(goods.price);
-  const origin = numberOf(goods.origin_price);
+  const tag = textAt(goods, 'tag');
+  const price = numberField(goods.price);
+  const origin = numberField(goods.origin_price);
   let frame: CSSProperties;
   if (!selected) frame = { borderWidth: sp(2), borderColor: cssColor(0x469e9e9e), background: '#fff' };
   else if (soldOut)
@@ -62,7 +63,7 @@ export function GoodsCell({ selected, soldOut, goods, onTap }: GoodsCellProps) {
       data-sold-out={soldOut ? '1' : undefined}
     >
       <span className={styles.cellName} style={textStyle(40, 0xff333333)}>
-        {textOf(goods, 'goods_name')}
+        {textAt(goods, 'goods_name')}
       </span>
       <PriceText
         symbolHeight={56}

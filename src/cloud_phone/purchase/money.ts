@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from '../../models';
+import type { JsonMap } from '../../models';
+import { numberField } from '../replyFields';
 
 /** A goods or option map as the pay configuration sends it; kept as received. */
 export type GoodsMap = JsonMap;
@@ -9,16 +10,9 @@ export function fenText(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-/** A number sent as a JSON number (or a big integer beyond 2^53), else nothing. */
-export function numberOf(value: JsonValue | undefined): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  return undefined;
-}
-
 /** The goods' price in fen; nothing when the map has no numeric "price". */
 export function priceOf(goods: GoodsMap | undefined): number | undefined {
-  return goods === undefined ? undefined : numberOf(goods.price);
+  return goods === undefined ? undefined : numberField(goods.price);
 }
 
 /** The price text of the buy bars: "0.00" without goods or price. */
@@ -28,23 +22,7 @@ export function priceTextOf(goods: GoodsMap | undefined): string {
 
 /** Whether the goods is sold out ("status" 1). */
 export function isSoldOut(goods: GoodsMap | undefined): boolean {
-  return goods !== undefined && numberOf(goods.status) === 1;
-}
-
-/** A text field of a map; absent or not a text gives "". */
-export function textOf(map: JsonMap | undefined, key: string): string {
-  const value = map?.[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-/** Maps of a list value; anything else gives an empty list. */
-export function mapsOf(value: JsonValue | undefined): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return goods !== undefined && numberField(goods.status) === 1;
 }
 
 const secondsPerUnit: Readonly<Record<number, readonly [number, string]>> = {
@@ -60,10 +38,10 @@ const secondsPerUnit: Readonly<Record<number, readonly [number, string]>> = {
  * "price_show_type". Empty for type 6 or any other, and when price or duration is missing.
  */
 export function unitPriceText(goods: GoodsMap): string {
-  const type = numberOf(goods.price_show_type);
+  const type = numberField(goods.price_show_type);
   const unit = type === undefined ? undefined : secondsPerUnit[type];
   const price = priceOf(goods);
-  const seconds = numberOf(goods.purchase_sec);
+  const seconds = numberField(goods.purchase_sec);
   if (unit === undefined || price === undefined || seconds === undefined || seconds <= 0) return '';
   const [unitSeconds, suffix] = unit;
   return `￥${(price / 100 / (seconds / unitSeconds)).toFixed(2)}${suffix}`;

@@ -126,6 +126,22 @@ describe('web stand-in', () => {
     await expect(standIn.emit('onRenew')).resolves.toBeNull();
   });
 
+  it('hands the calls back to the earlier handler when the later one leaves, whichever order they leave in', async () => {
+    const first = () => 'first';
+    const second = () => 'second';
+    channel.setCallHandler(first);
+    channel.setCallHandler(second);
+    await Promise.resolve();
+    await expect(standIn.emit('onRenew')).resolves.toBe('second');
+    channel.clearCallHandler(second);
+    await expect(standIn.emit('onRenew')).resolves.toBe('first');
+    channel.setCallHandler(second);
+    channel.clearCallHandler(first);
+    await expect(standIn.emit('onRenew')).resolves.toBe('second');
+    channel.clearCallHandler(second);
+    await expect(standIn.emit('onRenew')).resolves.toBeNull();
+  });
+
   it('follows an opened phone with its launch callback and a screenshot request with the picture', async () => {
     const calls: Array<{ method: string; arguments?: unknown }> = [];
     channel.setCallHandler((call) => {

@@ -61,7 +61,8 @@ export class NativeChannel {
     NativeChannel.shared = plugin ? new NativeChannel(plugin) : undefined;
   }
 
-  private handler: NativeCallHandler | undefined;
+  /** Registered handlers, the latest last: it answers, and the one before takes over when it leaves. */
+  private handlers: NativeCallHandler[] = [];
   private listening = false;
 
   constructor(private readonly plugin: LmrAndroidPlugin) {}
@@ -102,24 +103,27 @@ export class NativeChannel {
     }
   }
 
-  /** Sets the one handler of native calls (the cloud-phone tab); replaces any earlier one. */
+  /**
+   * Makes the handler the one that answers native calls (the cloud-phone tab on screen). A handler
+   * set before it stays registered underneath and answers again once this one is cleared.
+   */
   setCallHandler(handler: NativeCallHandler): void {
-    this.handler = handler;
+    this.handlers = [...this.handlers.filter((h) => h !== handler), handler];
     this.listen();
   }
 
-  /** Clears the handler, but only when it is still the given one. */
+  /** Removes the given handler wherever it stands; without one, removes them all. */
   clearCallHandler(handler?: NativeCallHandler): void {
-    if (handler === undefined || this.handler === handler) this.handler = undefined;
+    this.handlers = handler === undefined ? [] : this.handlers.filter((h) => h !== handler);
   }
 
   get hasCallHandler(): boolean {
-    return this.handler !== undefined;
+    return this.handlers.length > 0;
   }
 
   /** Delivers one call to the handler and gives its acknowledgement (null when none is registered). */
   async dispatch(call: NativeCall): Promise<string | null> {
-    const handler = this.handler;
+    const handler = this.handlers.at(-1);
     if (!handler) return null;
     try {
       return await handler(call);

@@ -3,7 +3,7 @@ import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../..
 import { showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
-import { ListViewState, probeHidesFailure } from './connectivity';
+import { ListViewState } from './connectivity';
 
 export type NetworkProbe = (onResult: (state: number) => void) => Promise<void>;
 
@@ -15,15 +15,20 @@ export async function writeClipboard(text: string): Promise<void> {
 /** A page listing the player's entries from one request: its view state, probe and failures. */
 export abstract class EntryListPageState extends PageState {
   pageState: number = ListViewState.normal;
+  /** Set by the first reply, loaded or failed: from then on the reply, not the probe, decides. */
+  protected answered = false;
 
   protected constructor(private readonly probe: NetworkProbe) {
     super();
   }
 
+  /**
+   * The probe only fills the wait for the first reply: a list that loaded stays shown whatever a
+   * browser says of its connection afterwards, and a failed request keeps its own view.
+   */
   checkNetwork = (): Promise<void> =>
     this.probe((state) => {
-      if (this.mounted && !probeHidesFailure(state, this.pageState))
-        this.setState(() => (this.pageState = state));
+      if (this.mounted && !this.answered) this.setState(() => (this.pageState = state));
     });
 
   /** The not-found view's button: back to the home shell. */
@@ -34,6 +39,7 @@ export abstract class EntryListPageState extends PageState {
   /** A failed list request: the matching view, its message, and sign-out when the session ended. */
   protected showListFailure(error: unknown, settle?: () => void): void {
     const code = requestErrorCode(error);
+    this.answered = true;
     if (this.mounted) {
       this.setState(() => {
         this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;

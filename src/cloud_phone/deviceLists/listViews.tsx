@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { formatRemainingTime } from '../../widgets/format';
 import { ErrorRetryView, NotFoundView } from '../../widgets/StatusViews';
 import { ListViewState } from './connectivity';
 
@@ -18,14 +17,4 @@ export function ListStateBody({ pageState, onBackHome, onRetry, children }: List
     return <ErrorRetryView onTap={onRetry} />;
   }
   return <>{children}</>;
-}
-
-/** The remaining time of an end date-time text; a text that is absent or unreadable gives "". */
-export function remainingTimeText(endTimeText: string | undefined, now?: Date): string {
-  if (!endTimeText) return '';
-  try {
-    return formatRemainingTime(endTimeText, now);
-  } catch {
-    return '';
-  }
 }

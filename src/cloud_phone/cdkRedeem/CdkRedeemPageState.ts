@@ -11,7 +11,7 @@ import { LoadingToast, showTipDialog, showToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
 import { TextFieldController } from '../../widgets/RoundedInputField';
 import { requestUserDeviceList } from '../deviceApi';
-import { cdkRedeem, type RedeemSuccessCallback } from './moreApi';
+import { cdkRedeem, type RedeemSuccessCallback } from './cdkApi';
 
 export interface CdkRedeemDeps {
   requestUserDeviceList(onFailure: FailureCallback, onSuccess: SuccessCallback): void;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import type { FailureCallback, SuccessCallback } from '../../net';
+import { PendingCalls } from '../testSupport';
 import { ListViewState } from './connectivity';
 import {
   deliverStatusText,
@@ -10,7 +11,6 @@ import {
   purchaseTypeText,
   yuanText,
 } from './PurchaseHistoryPageState';
-import { PendingCalls } from './testSupport';
 
 const toasts: string[] = [];
 vi.mock('../../widgets/feedback', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -96,7 +96,20 @@ describe('PurchaseHistoryPageState paging', () => {
     expect(state.page).toBe(3);
   });
 
-  it('a probe that finds the network after a failed request keeps the error view', async () => {
+  it.each([
+    [
+      'finds the network after a failed request keeps the error view',
+      'fail',
+      ListViewState.normal,
+      ListViewState.error,
+    ],
+    [
+      'finds no network after a loaded page keeps the list',
+      'load',
+      ListViewState.noNetwork,
+      ListViewState.normal,
+    ],
+  ] as const)('a probe that %s', async (_name, reply, probed, shown) => {
     let answer: ((state: number) => void) | undefined;
     const list = new PendingCalls<[number]>();
     const state = new PurchaseHistoryPageState({
@@ -108,9 +121,11 @@ describe('PurchaseHistoryPageState paging', () => {
       writeClipboard: async () => undefined,
     });
     state.mount();
-    list.fail(500);
-    answer?.(ListViewState.normal);
-    expect(state.pageState).toBe(ListViewState.error);
+    if (reply === 'fail') list.fail(500);
+    else list.succeed([{ order_id: 'A' }]);
+    answer?.(probed);
+    expect(state.pageState).toBe(shown);
+    if (reply === 'load') expect(state.orderCount).toBe(1);
   });
 
   it('code 1005 ends the session', () => {

@@ -1,8 +1,9 @@
 import { config } from '../../config';
-import { PlatformUtils } from '../../core';
+import { debugPrint, PlatformUtils } from '../../core';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState, usePageState } from '../../widgets/PageState';
 import {
+  type NavigationDecision,
   type PageFetcher,
   WebPageFrame,
   type WebViewController,
@@ -17,8 +18,12 @@ export class FeatureIntroPageState extends PageState {
   controller: WebViewController | undefined;
   readonly url = `${config.siteBaseUrl}${featureIntroPath}`;
   readonly title = '功能介绍';
+  private readonly siteHost = new URL(config.siteBaseUrl).host;
 
-  constructor(private readonly close: () => void = () => appNavigator.pop()) {
+  constructor(
+    private readonly close: () => void = () => appNavigator.pop(),
+    private readonly launchUrl: (url: string) => Promise<void> = (url) => PlatformUtils.launchUrl(url),
+  ) {
     super();
     // Made before the web view is built (the view's own set-up runs ahead of the page's), and
     // process-wide: every web view made from now on uses it.
@@ -26,6 +31,16 @@ export class FeatureIntroPageState extends PageState {
   }
 
   onBack = (): Promise<void> => webPageBack(this, this.close);
+
+  /**
+   * The frame shows only the maker's own site; a link elsewhere opens outside the app. The web
+   * view hands over web addresses only, so other schemes never get here.
+   */
+  onNavigation = (url: string): NavigationDecision => {
+    if (new URL(url).host === this.siteHost) return 'navigate';
+    this.launchUrl(url).catch((error: unknown) => debugPrint(`opening ${url} failed: ${String(error)}`));
+    return 'prevent';
+  };
 }
 
 export function FeatureIntroPage({ fetcher }: { fetcher?: PageFetcher }) {
@@ -33,7 +48,7 @@ export function FeatureIntroPage({ fetcher }: { fetcher?: PageFetcher }) {
   return (
     <WebPageFrame
       title={state.title}
-      settings={{ initialUrl: state.url }}
+      settings={{ initialUrl: state.url, navigationDelegate: state.onNavigation }}
       holder={state}
       onBack={() => void state.onBack()}
       fetcher={fetcher}

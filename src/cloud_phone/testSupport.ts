@@ -1,4 +1,4 @@
-import { type FailureCallback, RequestError, type SuccessCallback } from '../../net';
+import { type FailureCallback, RequestError, type SuccessCallback } from '../net';
 
 /** A request stand-in that records its calls and lets a test answer each one. */
 export class PendingCalls<A extends unknown[] = []> {

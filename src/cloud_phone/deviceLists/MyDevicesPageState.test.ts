@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import type { CloudDevice } from '../../models';
 import type { FailureCallback, SuccessCallback } from '../../net';
+import { PendingCalls } from '../testSupport';
 import { ListViewState } from './connectivity';
 import { copiedDeviceText, deviceNumberOf, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
-import { PendingCalls } from './testSupport';
 
 const toasts: string[] = [];
 vi.mock('../../widgets/feedback', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -80,21 +80,28 @@ describe('MyDevicesPageState', () => {
     expect(logout).toHaveBeenCalledWith(true);
   });
 
-  it('the probe and the request: the later decides, but a network that is there never hides a failed request', () => {
-    const a = setUp();
-    a.probeAnswers(ListViewState.noNetwork);
-    a.list.succeed({ user_device_list: [{}] });
-    expect(a.state.pageState).toBe(ListViewState.normal);
-    const b = setUp();
-    b.list.succeed({ user_device_list: [{}] });
-    b.probeAnswers(ListViewState.noNetwork);
-    expect(b.state.pageState).toBe(ListViewState.noNetwork);
-    for (const code of [404, 500]) {
-      const c = setUp();
-      c.list.fail(code);
-      c.probeAnswers(ListViewState.normal);
-      expect(c.state.pageState).toBe(code === 404 ? ListViewState.notFound : ListViewState.error);
-    }
+  it.each([
+    ['no network, then the list', ListViewState.noNetwork, 'list', 'before', ListViewState.normal],
+    ['the list, then no network', ListViewState.noNetwork, 'list', 'after', ListViewState.normal],
+    ['the list, then a network', ListViewState.normal, 'list', 'after', ListViewState.normal],
+    ['no network, then a 404', ListViewState.noNetwork, 404, 'before', ListViewState.notFound],
+    ['a 404, then a network', ListViewState.normal, 404, 'after', ListViewState.notFound],
+    ['a 500, then a network', ListViewState.normal, 500, 'after', ListViewState.error],
+    ['a 500, then no network', ListViewState.noNetwork, 500, 'after', ListViewState.error],
+  ] as const)('the probe decides only until a reply: %s', (_name, probed, reply, when, shown) => {
+    const { state, list, probeAnswers } = setUp();
+    if (when === 'before') probeAnswers(probed);
+    if (reply === 'list') list.succeed({ user_device_list: [{ user_phone_id: 'a' }] });
+    else list.fail(reply);
+    if (when === 'after') probeAnswers(probed);
+    expect(state.pageState).toBe(shown);
+    if (reply === 'list') expect(state.deviceCount).toBe(1);
+  });
+
+  it('while no reply has come, the probe shows no network', () => {
+    const { state, probeAnswers } = setUp();
+    probeAnswers(ListViewState.noNetwork);
+    expect(state.pageState).toBe(ListViewState.noNetwork);
   });
 
   it('retry sends the request again without touching the state first', () => {

@@ -9,25 +9,7 @@ import {
   jsonEncodeOrEmpty,
   RequestError,
   type RequestResult,
-  type SuccessCallback,
 } from '../../net';
-
-/** Code of a reply that ends the player's session. */
-
-/** One page (from 1) of the player's orders, 10 to a page; "data" is the page's list. */
-export function requestUserOrderList(
-  onFailure: FailureCallback,
-  page: number,
-  onSuccess: SuccessCallback,
-): void {
-  void ApiService.send({
-    service: 'device',
-    path: '/{v}/auth/userOrderList',
-    params: { page, limit: 10 },
-    onFailure,
-    onSuccess,
-  });
-}
 
 /** A redeem succeeds with the reply's message, or nothing when it has none. */
 export type RedeemSuccessCallback = (message: string | undefined) => void;

@@ -3,10 +3,11 @@ import { AppBar } from '../../widgets/AppBar';
 import { assetImageDecoration } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { w } from '../../widgets/size';
+import { remainingTimeText } from '../remainingTime';
 import { ListViewState } from './connectivity';
-import { ListStateBody, remainingTimeText } from './listViews';
+import styles from './deviceLists.module.css';
+import { ListStateBody } from './listViews';
 import { entryText, type MyDevicesDeps, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
-import styles from './more.module.css';
 
 /** "/ownDevicesInfo": the player's cloud phones. */
 export function MyDevicesPage({ deps }: { deps?: MyDevicesDeps }) {

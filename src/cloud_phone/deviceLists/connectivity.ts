@@ -38,6 +38,14 @@ export function setHostLookupForTests(next: HostLookup | undefined): void {
   lookup = next ?? platformLookup;
 }
 
+/** Browser tests: the platform's answer, but only after `ms`, so a reply can come first. */
+export function delayProbeForTests(ms: number): void {
+  lookup = async (host) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return platformLookup(host);
+  };
+}
+
 /** The addresses of the probed host. */
 export function checkConnectivity(): Promise<InternetAddress[]> {
   return lookup(probedHost);
@@ -60,15 +68,4 @@ export async function probeNetwork(onResult: (state: number) => void): Promise<v
   }
   const first = addresses[0];
   if (first !== undefined && first.rawAddress !== '') onResult(ListViewState.normal);
-}
-
-/**
- * A network that is there says nothing about a request that failed: letting it set the normal
- * state would swap the error view for an empty list, as if the request had found nothing.
- */
-export function probeHidesFailure(probeState: number, pageState: number): boolean {
-  return (
-    probeState === ListViewState.normal &&
-    (pageState === ListViewState.notFound || pageState === ListViewState.error)
-  );
 }

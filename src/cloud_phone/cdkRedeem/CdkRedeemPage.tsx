@@ -4,9 +4,9 @@ import { cssColor } from '../../widgets/color';
 import { usePageState } from '../../widgets/PageState';
 import { RoundedInputField } from '../../widgets/RoundedInputField';
 import { sp, w } from '../../widgets/size';
+import { remainingTimeText } from '../remainingTime';
 import { type CdkRedeemDeps, CdkRedeemPageState, deviceNameFontSize } from './CdkRedeemPageState';
 import styles from './cdk.module.css';
-import { remainingTimeText } from './listViews';
 
 /** Redeems a CDK code for one of the player's cloud phones. */
 export function CdkRedeemPage({ deps }: { deps?: CdkRedeemDeps }) {

@@ -79,6 +79,7 @@ export class MyDevicesPageState extends EntryListPageState {
   onDevicesLoaded = (data: JsonValue | undefined): void => {
     this.devices = deviceEntriesOf(isJsonMap(data) ? data.user_device_list : undefined);
     this.deviceCount = this.devices.length;
+    this.answered = true;
     if (!this.mounted) return;
     this.setState(() => {
       this.pageState = ListViewState.normal;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../core';
 import { HttpRequester, RequestError } from '../../net';
-import { CdkRedeemPageState, cdkRulesText, deviceNameFontSize } from './CdkRedeemPageState';
-import { cdkRedeem, onCdkRedeemReply } from './moreApi';
-import { PendingCalls } from './testSupport';
+import { PendingCalls } from '../testSupport';
+import { CdkRedeemPageState, deviceNameFontSize } from './CdkRedeemPageState';
+import { cdkRedeem, onCdkRedeemReply } from './cdkApi';
 
 const toasts: string[] = [];
 const events: string[] = [];
@@ -119,12 +119,25 @@ describe('CdkRedeemPageState', () => {
     expect(toasts).toEqual(['忙']);
   });
 
-  it('rules text and name sizes', () => {
+  it('shows the rules line by line, each line ended by a line feed', () => {
     const { state } = setUp();
     state.showRules();
-    expect(events[0]).toBe(`tip:规则:${cdkRulesText}`);
-    expect(cdkRulesText.split('\n')).toHaveLength(12);
-    expect(cdkRulesText.endsWith('；\n')).toBe(true);
+    expect(events).toEqual([
+      'tip:规则:兑换码领取规则：\n' +
+        '①同一个兑换码每位Lumora用户只能兑换一次；\n' +
+        '②每一个兑换码都有相应的生效时期，请在生效时期内及时兑换；\n' +
+        '③兑换码仅能对已购买的云手机设备使用；\n' +
+        '\n' +
+        'FAQ：\n' +
+        'Q1:为什么我没兑换过该兑换码，兑换时却提示“该兑换码已使用”\n' +
+        'A1:部分兑换码仅能被兑换一次，具体解释以活动页面描述为准；\n' +
+        '\n' +
+        'Q2:活动页面说该兑换码可以重复使用是什么意思？\n' +
+        'A2:部分兑换码可以在同一个Lumora账号下的不同云手机设备使用，具体解释以活动页面描述为准；\n',
+    ]);
+  });
+
+  it('sizes a device name by its length', () => {
     expect(deviceNameFontSize('12345678901')).toBe(40);
     expect(deviceNameFontSize('12345678901234567')).toBe(30);
   });

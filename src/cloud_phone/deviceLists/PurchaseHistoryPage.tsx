@@ -2,9 +2,9 @@ import type { JsonMap } from '../../models';
 import { AppBar } from '../../widgets/AppBar';
 import { usePageState } from '../../widgets/PageState';
 import { w } from '../../widgets/size';
+import styles from './deviceLists.module.css';
 import { ListStateBody } from './listViews';
 import { entryText } from './MyDevicesPageState';
-import styles from './more.module.css';
 import {
   deliverStatusText,
   orderDeviceNumber,

@@ -6,7 +6,7 @@ import { formatTimestamp, standardTimestampSeparators } from '../../widgets/form
 import { ListViewState, probeNetwork } from './connectivity';
 import { EntryListPageState, writeClipboard } from './EntryListPageState';
 import { entriesOf, entryText } from './MyDevicesPageState';
-import { requestUserOrderList } from './moreApi';
+import { requestUserOrderList } from './orderListApi';
 
 export const ordersPerPage = 10;
 
@@ -115,6 +115,7 @@ export class PurchaseHistoryPageState extends EntryListPageState {
   };
 
   onOrdersLoaded = (data: JsonValue | undefined): void => {
+    this.answered = true;
     if (this.mounted) {
       const received = entriesOf(data);
       this.setState(() => {

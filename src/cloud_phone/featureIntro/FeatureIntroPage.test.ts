@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { FrameWebViewController } from '../../widgets/webView';
+import { FeatureIntroPageState } from './FeatureIntroPage';
+
+describe('feature introduction links', () => {
+  const site = new URL(config.siteBaseUrl);
+  const other = `${site.protocol}//${site.hostname}:${Number(site.port || 80) + 1}`;
+
+  it.each([
+    ['a page of the maker’s site', 'gnjs-more.html', 'frame'],
+    ['the site by its full address', `${config.siteBaseUrl}/a.html`, 'frame'],
+    ['another host', 'https://elsewhere.example.test/p', 'outside'],
+    ['the same name on another port', `${other}/x`, 'outside'],
+    ['a script address', 'javascript:alert(1)', 'dropped'],
+    ['another scheme', 'intent://scan#Intent;end', 'dropped'],
+  ] as const)('%s: %s', async (_name, href, where) => {
+    const launched: string[] = [];
+    const state = new FeatureIntroPageState(
+      () => {},
+      async (url) => {
+        launched.push(url);
+      },
+    );
+    const loaded: string[] = [];
+    const controller = new FrameWebViewController(
+      { initialUrl: state.url, navigationDelegate: state.onNavigation },
+      async (url) => {
+        loaded.push(url);
+        return '<p>page</p>';
+      },
+    );
+    await controller.loadUrl(state.url);
+    controller.followLink(href);
+    await Promise.resolve();
+    const followed = loaded.slice(1);
+    expect(followed.length > 0 ? 'frame' : launched.length > 0 ? 'outside' : 'dropped').toBe(where);
+    if (where === 'outside') expect(launched).toEqual([new URL(href).href]);
+    if (where === 'frame') expect(new URL(followed[0] ?? '').host).toBe(site.host);
+  });
+});

@@ -1,8 +1,0 @@
-import { setTestHook } from '../../core/testHooks';
-import { openCdkRedeemPage, openFeatureIntroPage } from './routes';
-
-// Browser-test builds only: open the pages that the tab's menu opens.
-setTestHook('more', {
-  openCdkRedeemPage: () => void openCdkRedeemPage(),
-  openFeatureIntroPage: () => void openFeatureIntroPage(),
-});
