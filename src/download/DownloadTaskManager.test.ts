@@ -144,7 +144,7 @@ describe('starting, pausing and resuming tasks', () => {
     // Paused: resumed, even through a second object for the same URL.
     const copy = newTask('twice.apk', 23);
     await copy.start();
-    await waitFor(() => task.status === DownloadStatus.downloading, 'resumed');
+    await waitFor(() => task.status === DownloadStatus.downloading && !task.connecting, 'resumed');
     expect(copy.status).toBe(DownloadStatus.undefined);
     expect(server.requests).toHaveLength(2);
     expect(manager.tasks).toEqual([task]);
@@ -284,7 +284,7 @@ describe('starting, pausing and resuming tasks', () => {
     server.setFile('slow.apk', testBytes(20_000, 8));
     const manager = await DownloadTaskManager.instance;
     const cases = [
-      { answer: 'fails', expected: DownloadStatus.pause },
+      { answer: 'fails', expected: DownloadStatus.error },
       { answer: 'answers', expected: DownloadStatus.finish },
     ] as const;
     for (const [i, { answer, expected }] of cases.entries()) {
@@ -302,8 +302,10 @@ describe('starting, pausing and resuming tasks', () => {
       };
       const first = task.start();
       await waitFor(() => manager.findByUrl(task.url) === task, 'listed');
+      // Starting: shown as downloading, with "暂停", while nothing has answered.
+      expect([task.status, task.connecting]).toEqual([DownloadStatus.downloading, true]);
       await newTask('slow.apk', 91 + i).start();
-      // The listed task is continued while its request still waits for an answer.
+      // The listed task is left alone while its request still waits for an answer.
       await new Promise((r) => setTimeout(r, 20));
       release();
       await first;
