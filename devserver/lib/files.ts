@@ -13,10 +13,11 @@ export interface PackageFile {
   lastModified: string;
 }
 
-export type FileFaultMode = 'cut' | 'ignoreRange' | 'replace' | 'short' | 'unsatisfiable' | 'stall';
+export type FileFaultMode = 'cut' | 'hold' | 'ignoreRange' | 'replace' | 'short' | 'unsatisfiable' | 'stall';
 
 export const FILE_FAULT_MODES: readonly FileFaultMode[] = [
   'cut',
+  'hold',
   'ignoreRange',
   'replace',
   'short',
@@ -157,6 +158,13 @@ export class FileStore {
     const size = file.data.length;
     const validators = { ETag: file.etag, 'Last-Modified': file.lastModified };
     const fault = this.takeFault(name);
+
+    if (fault?.mode === 'hold') {
+      // No answer at all, until the client gives up.
+      this.open.add(res);
+      res.on('close', () => this.open.delete(res));
+      return;
+    }
 
     if (fault?.mode === 'unsatisfiable') {
       res.writeHead(416, {
