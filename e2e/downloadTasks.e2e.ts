@@ -143,3 +143,44 @@ describe('download tasks in the browser', () => {
     expect(await packageRequests()).toEqual(['bytes=0-', 'bytes=0-']);
   });
 });
+
+describe('the role-package page', () => {
+  it("hands over only a package link the player tapped, never one the page's own script asks for", async () => {
+    await devserver.seed({
+      packInfo: {
+        background: `${SITE}/images/vesperine-bg.svg`,
+        gameIcon: `${SITE}/images/vesperine-icon.svg`,
+        gameName: 'Vesperine',
+        gameUrl: '',
+        roleBag: `${SITE}/rolebag/script.html`,
+      },
+    });
+    const { page } = await signedIn();
+    await page.evaluate(() => {
+      const launched: string[] = [];
+      Object.assign(window, { __launched: launched });
+      window.open = (url) => {
+        launched.push(String(url));
+        return null;
+      };
+    });
+    await openRoute(page, '/downloadApp');
+    const screen = page.locator('[data-route="/downloadApp"]');
+    await screen.locator('[data-testid="download-header"] img').waitFor();
+    await screen.getByRole('button', { name: '手动找包' }).click();
+    const inner = page.frameLocator('[data-route="RolePackageWebPage"] iframe');
+    await expect
+      .poll(() => inner.locator('#tried').innerText(), { timeout: 10000 })
+      .toBe('open,click,parent,no-port');
+    await page.waitForTimeout(300);
+    const launched = () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+    expect(await launched()).toEqual([]);
+    const frame = page.locator('[data-route="RolePackageWebPage"] [data-testid="web-view"]');
+    expect(await frame.getAttribute('data-url')).toBe(`${SITE}/rolebag/script.html`);
+    await screenshot(page, 'download-role-package-script');
+
+    await inner.locator('#official').tap();
+    await expect.poll(launched).toEqual([PACKAGE]);
+    expect(await frame.getAttribute('data-url')).toBe(`${SITE}/rolebag/script.html`);
+  });
+});

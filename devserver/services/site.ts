@@ -15,6 +15,7 @@ const pageFiles: Record<string, string> = {
   [SITE_PAGES.downloadGuide]: 'dowguide.html',
   '/dowguide/dowguide-faq.html': 'dowguide-faq.html',
   [SITE_PAGES.rolePackage]: 'rolebag.html',
+  '/rolebag/script.html': 'rolebag-script.html',
   '/pay/cashier.html': 'cashier.html',
 };
 
