@@ -22,6 +22,7 @@ type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pushNamed(name: string): Promise<unknown> };
     download: {
+      selectRole(role: Record<string, unknown>): void;
       tasks(): Promise<{ url: string; status: string; size: number; currentLen: number; savePath: string }[]>;
     };
   };
@@ -69,8 +70,8 @@ function fileHash(page: Page, path: string): Promise<string> {
   }, path);
 }
 
-async function sourceHash(): Promise<string> {
-  const reply = await fetch(PACKAGE);
+async function sourceHash(url = PACKAGE): Promise<string> {
+  const reply = await fetch(url);
   return createHash('sha256')
     .update(new Uint8Array(await reply.arrayBuffer()))
     .digest('hex');
@@ -123,6 +124,39 @@ describe('download tasks in the browser', () => {
     const second = await sourceHash();
     expect(second).not.toBe(first);
     expect(await fileHash(page, again?.savePath ?? '')).toBe(second);
+  });
+
+  it('two addresses with the same file name keep two files; deleting one leaves the other installable', async () => {
+    const other = `${SITE}/packages/channel/${FILE}`;
+    await devserver.seed({ packFinder: { '90001': other } });
+    const { page } = await signedIn();
+    await page.evaluate((role) => (window as unknown as Hooks).lmrTestHooks.download.selectRole(role), {
+      account: 'acc-90001',
+      roleId: 'R900010',
+      roleName: '夜行者',
+      osp: 'android',
+      game: 'lmr',
+      uid: '90001',
+    });
+    const items = await downloadNow(page);
+    await items.getByRole('button', { name: '安装' }).waitFor({ timeout: 20000 });
+    await page.locator('[data-route="/taskClassify"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/downloadApp"]').getByRole('button', { name: '一键下载' }).click();
+    await expect.poll(() => items.getByRole('button', { name: '安装' }).count(), { timeout: 20000 }).toBe(2);
+    const [first, second] = await tasks(page);
+    expect([first?.url, first?.savePath]).toEqual([PACKAGE, `/downloads/${FILE}`]);
+    expect([second?.url, second?.savePath]).toEqual([other, '/downloads/vesperine (1).apk']);
+    await expect(items.nth(1).innerText()).resolves.toContain('vesperine (1).apk');
+    await screenshot(page, 'download-tasks-same-name');
+    expect(await fileHash(page, first?.savePath ?? '')).toBe(await sourceHash());
+    expect(await fileHash(page, second?.savePath ?? '')).toBe(await sourceHash(other));
+
+    await items.first().getByRole('button', { name: 'dowload_delete' }).click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect.poll(() => items.count()).toBe(1);
+    const saving = page.waitForEvent('download');
+    await items.getByRole('button', { name: '安装' }).click();
+    expect((await saving).suggestedFilename()).toBe('vesperine (1).apk');
   });
 
   it('a task whose first request has not been answered shows as starting with "暂停", which calls it off', async () => {

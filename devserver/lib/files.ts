@@ -37,6 +37,8 @@ export interface FileFaultSpec {
 const SEEDED: ReadonlyArray<{ name: string; size: number; seed: number }> = [
   { name: 'vesperine.apk', size: 4 * 1024 * 1024 + 4321, seed: 0x5eed0001 },
   { name: 'vesperine-lite.apk', size: 256 * 1024 + 17, seed: 0x5eed0002 },
+  // Another channel's package under the same file name, served from /packages/channel/.
+  { name: 'channel/vesperine.apk', size: 512 * 1024 + 99, seed: 0x5eed0003 },
 ];
 
 const BASE_MODIFIED = Date.UTC(2025, 0, 15, 8, 0, 0);

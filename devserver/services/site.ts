@@ -98,6 +98,10 @@ export function siteApp(runtime: Runtime, files: FileStore): ServiceApp {
     if (image === undefined) return c.text('Not Found', 404);
     return c.body(image, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
   });
+  app.on(['GET', 'HEAD'], '/packages/channel/:name', (c) => {
+    files.serve(`channel/${c.req.param('name')}`, c.env.incoming, c.env.outgoing);
+    return RESPONSE_ALREADY_SENT;
+  });
   app.on(['GET', 'HEAD'], '/packages/:name', (c) => {
     files.serve(c.req.param('name'), c.env.incoming, c.env.outgoing);
     return RESPONSE_ALREADY_SENT;
