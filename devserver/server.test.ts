@@ -433,6 +433,13 @@ describe('package files and ranges', () => {
     ).rejects.toThrow();
     expect(received).toBe(1000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+
+    // "hold" sends not even the headers; the next request is answered.
+    await devserver.fileFault({ name: 'vesperine.apk', mode: 'hold' });
+    const held = new AbortController();
+    setTimeout(() => held.abort(), 300);
+    await expect(fetch(APK, { signal: held.signal })).rejects.toThrow();
+    expect((await fetch(APK, { headers: { range: 'bytes=0-9' } })).status).toBe(206);
   });
 });
 

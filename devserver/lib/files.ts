@@ -13,10 +13,11 @@ export interface PackageFile {
   lastModified: string;
 }
 
-export type FileFaultMode = 'cut' | 'ignoreRange' | 'replace' | 'short' | 'unsatisfiable' | 'stall';
+export type FileFaultMode = 'cut' | 'hold' | 'ignoreRange' | 'replace' | 'short' | 'unsatisfiable' | 'stall';
 
 export const FILE_FAULT_MODES: readonly FileFaultMode[] = [
   'cut',
+  'hold',
   'ignoreRange',
   'replace',
   'short',
@@ -36,6 +37,8 @@ export interface FileFaultSpec {
 const SEEDED: ReadonlyArray<{ name: string; size: number; seed: number }> = [
   { name: 'vesperine.apk', size: 4 * 1024 * 1024 + 4321, seed: 0x5eed0001 },
   { name: 'vesperine-lite.apk', size: 256 * 1024 + 17, seed: 0x5eed0002 },
+  // Another channel's package under the same file name, served from /packages/channel/.
+  { name: 'channel/vesperine.apk', size: 512 * 1024 + 99, seed: 0x5eed0003 },
 ];
 
 const BASE_MODIFIED = Date.UTC(2025, 0, 15, 8, 0, 0);
@@ -157,6 +160,13 @@ export class FileStore {
     const size = file.data.length;
     const validators = { ETag: file.etag, 'Last-Modified': file.lastModified };
     const fault = this.takeFault(name);
+
+    if (fault?.mode === 'hold') {
+      // No answer at all, until the client gives up.
+      this.open.add(res);
+      res.on('close', () => this.open.delete(res));
+      return;
+    }
 
     if (fault?.mode === 'unsatisfiable') {
       res.writeHead(416, {

@@ -15,6 +15,7 @@ const pageFiles: Record<string, string> = {
   [SITE_PAGES.downloadGuide]: 'dowguide.html',
   '/dowguide/dowguide-faq.html': 'dowguide-faq.html',
   [SITE_PAGES.rolePackage]: 'rolebag.html',
+  '/rolebag/script.html': 'rolebag-script.html',
   '/pay/cashier.html': 'cashier.html',
 };
 
@@ -96,6 +97,10 @@ export function siteApp(runtime: Runtime, files: FileStore): ServiceApp {
     const image = images[c.req.param('name')];
     if (image === undefined) return c.text('Not Found', 404);
     return c.body(image, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+  });
+  app.on(['GET', 'HEAD'], '/packages/channel/:name', (c) => {
+    files.serve(`channel/${c.req.param('name')}`, c.env.incoming, c.env.outgoing);
+    return RESPONSE_ALREADY_SENT;
   });
   app.on(['GET', 'HEAD'], '/packages/:name', (c) => {
     files.serve(c.req.param('name'), c.env.incoming, c.env.outgoing);

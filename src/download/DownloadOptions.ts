@@ -23,6 +23,13 @@ export interface DownloadOptions {
    * changed resource comes back whole instead of being spliced onto the old bytes.
    */
   validator?: string;
+  /** A new validator was learnt from a reply that starts the package: keep it for later resumes. */
+  validatorCallback?: (validator: string) => void;
+  /**
+   * Whole length of the package as first learnt (a stored task brings it along). A later reply
+   * that gives another whole length is for another package.
+   */
+  knownSize?: number;
   /** Until the reply's headers have arrived. */
   connectTimeoutMs?: number;
   /** Longest wait for the next chunk. */

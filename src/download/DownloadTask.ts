@@ -13,6 +13,8 @@ export type TaskRow = RowMap;
 export interface TaskHost {
   addTask(task: DownloadTask): Promise<DownloadTask | undefined>;
   updateTask(task: DownloadTask): Promise<void>;
+  /** Keeps the validator of the task's package beside its row. */
+  saveValidator(task: DownloadTask, validator: string): Promise<void>;
   notify(text: string): void;
 }
 
@@ -71,6 +73,8 @@ export class DownloadTask {
   initialLength = 0;
   readonly options: DownloadOptions;
   handle: DownloadHandle | undefined;
+  /** A request has been sent and not answered yet: the row shows the task as starting. */
+  connecting = false;
   /** Settles once the file at savePath has been looked at and the offset recorded. */
   readonly ready: Promise<void>;
   // Bumped by every pause, resume and cancel, so a request that answers late knows it was overtaken.
@@ -96,6 +100,8 @@ export class DownloadTask {
       progressCallback: this.onProgress,
       errorCallback: this.onError,
       restartCallback: this.onRestart,
+      validatorCallback: this.onValidator,
+      knownSize: size > 0 ? size : undefined,
     };
     this.ready = (async () => {
       try {
@@ -124,6 +130,7 @@ export class DownloadTask {
       const listed = await manager.addTask(this);
       if (listed === undefined) {
         this.startTime = Date.now();
+        this.status = DownloadStatus.downloading;
         if (await this.begin(new DownloadHandle(this.url, this.options), DownloadStatus.error)) {
           manager.notify('正在下载...');
         }
@@ -136,19 +143,26 @@ export class DownloadTask {
     }
   }
 
-  /** Continues a paused task; it shows as downloading once the server has answered. */
+  /**
+   * Continues a paused task: it shows as starting (with "暂停") until the server has answered,
+   * then as downloading; a failed request leaves it paused.
+   */
   async resume(): Promise<void> {
     if (this.status !== DownloadStatus.pause) return;
+    this.status = DownloadStatus.downloading;
+    this.connecting = true;
+    const generation = ++this.generation;
     await this.ready;
+    if (generation !== this.generation) return;
     this.resumed = true;
     this.startTime = Date.now();
     const handle = this.handle;
     if (handle && !handle.cancelled) {
-      const generation = ++this.generation;
       try {
         await handle.resume();
       } catch (error) {
         debugPrint(String(error));
+        if (generation === this.generation) this.settleFailed(DownloadStatus.pause);
         return;
       }
       this.markDownloading(handle, generation);
@@ -159,9 +173,11 @@ export class DownloadTask {
     await this.begin(new DownloadHandle(this.url, this.options), DownloadStatus.pause);
   }
 
+  /** Stops the transfer; a request that has not been answered yet is called off. */
   pause(): void {
     this.resumed = true;
     this.generation++;
+    this.connecting = false;
     this.status = DownloadStatus.pause;
     this.handle?.pause().catch((error) => debugPrint(String(error)));
   }
@@ -169,6 +185,7 @@ export class DownloadTask {
   /** Ends the transfer and deletes the file; settles when both are done. */
   async cancel(): Promise<void> {
     this.generation++;
+    this.connecting = false;
     const handle = this.handle;
     if (!handle || handle.cancelled) return;
     try {
@@ -181,18 +198,26 @@ export class DownloadTask {
   private async begin(handle: DownloadHandle, onFailure: DownloadStatus): Promise<boolean> {
     this.handle = handle;
     const generation = ++this.generation;
+    this.status = DownloadStatus.downloading;
+    this.connecting = true;
     try {
       await handle.begin();
     } catch (error) {
       debugPrint(String(error));
-      if (generation === this.generation && this.status !== DownloadStatus.finish) this.status = onFailure;
+      if (generation === this.generation) this.settleFailed(onFailure);
       return false;
     }
     return this.markDownloading(handle, generation);
   }
 
+  private settleFailed(status: DownloadStatus): void {
+    this.connecting = false;
+    if (this.status !== DownloadStatus.finish) this.status = status;
+  }
+
   private markDownloading(handle: DownloadHandle, generation: number): boolean {
     if (generation !== this.generation || this.handle !== handle) return false;
+    this.connecting = false;
     if (this.status === DownloadStatus.finish) return false;
     if (!handle.isDownloading) {
       // It answered and stopped again before we got here.
@@ -221,6 +246,7 @@ export class DownloadTask {
   };
 
   onDone = (): void => {
+    this.connecting = false;
     this.status = DownloadStatus.finish;
     host()
       .then((manager) => manager.updateTask(this))
@@ -231,6 +257,12 @@ export class DownloadTask {
   onError = (error: Error): void => {
     debugPrint(String(error));
     if (this.status === DownloadStatus.downloading) this.status = DownloadStatus.pause;
+  };
+
+  onValidator = (validator: string): void => {
+    host()
+      .then((manager) => manager.saveValidator(this, validator))
+      .catch((error) => debugPrint(String(error)));
   };
 
   /** The server sent the whole file again: the size comes from that reply. */

@@ -31,7 +31,15 @@ class MemoryRows implements TaskRowStore {
     return 1;
   }
   async deleteTask(id: number) {
+    this.validators.delete(id);
     return this.rows.delete(id) ? 1 : 0;
+  }
+  validators = new Map<number, string>();
+  async queryTaskValidators() {
+    return new Map(this.validators);
+  }
+  async setTaskValidator(id: number, validator: string) {
+    this.validators.set(id, validator);
   }
 }
 
@@ -144,7 +152,7 @@ describe('starting, pausing and resuming tasks', () => {
     // Paused: resumed, even through a second object for the same URL.
     const copy = newTask('twice.apk', 23);
     await copy.start();
-    await waitFor(() => task.status === DownloadStatus.downloading, 'resumed');
+    await waitFor(() => task.status === DownloadStatus.downloading && !task.connecting, 'resumed');
     expect(copy.status).toBe(DownloadStatus.undefined);
     expect(server.requests).toHaveLength(2);
     expect(manager.tasks).toEqual([task]);
@@ -284,7 +292,7 @@ describe('starting, pausing and resuming tasks', () => {
     server.setFile('slow.apk', testBytes(20_000, 8));
     const manager = await DownloadTaskManager.instance;
     const cases = [
-      { answer: 'fails', expected: DownloadStatus.pause },
+      { answer: 'fails', expected: DownloadStatus.error },
       { answer: 'answers', expected: DownloadStatus.finish },
     ] as const;
     for (const [i, { answer, expected }] of cases.entries()) {
@@ -302,8 +310,10 @@ describe('starting, pausing and resuming tasks', () => {
       };
       const first = task.start();
       await waitFor(() => manager.findByUrl(task.url) === task, 'listed');
+      // Starting: shown as downloading, with "暂停", while nothing has answered.
+      expect([task.status, task.connecting]).toEqual([DownloadStatus.downloading, true]);
       await newTask('slow.apk', 91 + i).start();
-      // The listed task is continued while its request still waits for an answer.
+      // The listed task is left alone while its request still waits for an answer.
       await new Promise((r) => setTimeout(r, 20));
       release();
       await first;
@@ -386,6 +396,184 @@ describe('a fault leaves the task not finished; continuing ends with the same by
     await task.resume();
     expect(task.status).toBe(DownloadStatus.pause);
     expect((await stat(task.savePath)).size).toBe(100_000);
+  });
+});
+
+describe('replies that do not fit, restarts and name clashes', () => {
+  const size = 300_000;
+
+  /** A new process: the same rows, a new manager; gives the reloaded task of `id`. */
+  async function restartApp(id: number): Promise<DownloadTask> {
+    DownloadTaskManager.resetForTests({ rows: async () => rows, notify: (t) => toasts.push(t) });
+    const task = (await DownloadTaskManager.instance).tasks.find((t) => t.id === id) as DownloadTask;
+    task.options.idleTimeoutMs = 1000;
+    return task;
+  }
+
+  /** Downloads `name` until `bytes` are in the file, then pauses it as the player would. */
+  async function partly(name: string, id: number, bytes: number, fault: Fault = {}): Promise<DownloadTask> {
+    server.setFault(name, { ...fault, stallAfter: bytes, once: true });
+    const task = quick(newTask(name, id), 5000);
+    await task.start();
+    await waitFor(() => task.currentLen === bytes, `${bytes} bytes`);
+    task.pause();
+    await task.handle?.pause();
+    await (await DownloadTaskManager.instance).updateTask(task);
+    return task;
+  }
+
+  async function finishes(task: DownloadTask, expected: Uint8Array): Promise<void> {
+    await waitFor(() => task.status === DownloadStatus.finish, 'finish');
+    expect(await hashOf(task.savePath)).toBe(sha256(expected));
+    expect([task.size, task.progress]).toEqual([expected.length, 100]);
+  }
+
+  it.each([
+    ['with its validator kept across the restart, same size', {}, 0],
+    ['by Last-Modified, same size', { noEtag: true }, 0],
+    ['without any validator, another size', { noValidators: true }, 4321],
+  ] as [string, Fault, number][])(
+    'a package replaced while the app was closed comes back whole (%s)',
+    async (_name, fault, grow) => {
+      server.setFile('swap.apk', testBytes(size, 20));
+      await partly('swap.apk', 201, 100_000, fault);
+      const stored = rows.validators.get(201);
+      if (!fault.noValidators) expect(stored).toBeDefined();
+      const replacement = testBytes(size + grow, 21);
+      server.setFile('swap.apk', replacement);
+      server.setFault('swap.apk', fault);
+
+      const task = await restartApp(201);
+      expect([task.status, task.currentLen]).toEqual([DownloadStatus.pause, 100_000]);
+      server.requests.length = 0;
+      await task.resume();
+      await finishes(task, replacement);
+      expect(server.requests[0]?.headers.range).toBe('bytes=100000-');
+      if (!fault.noValidators) {
+        expect(server.requests[0]?.headers['if-range']).toBe(stored);
+        // The new package's validator replaces the old one.
+        expect(rows.validators.get(201)).not.toBe(stored);
+      }
+    },
+  );
+
+  it('a ranged reply whose whole length is not the stored size empties the file and starts at 0', async () => {
+    const body = testBytes(size, 22);
+    server.setFile('total.apk', body);
+    server.setFault('total.apk', { noValidators: true });
+    const savePath = join(dir, 'total.apk');
+    // The stored task knew another package: 500000 bytes, of which 120000 are in the file.
+    await writeFile(savePath, testBytes(120_000, 23));
+    rows.rows.set(202, {
+      id: 202,
+      icon: '',
+      url: server.url('total.apk'),
+      savePath,
+      name: 'total.apk',
+      currentLen: 120_000,
+      size: 500_000,
+      status: 0,
+    });
+    const task = await restartApp(202);
+    await task.resume();
+    await finishes(task, body);
+    expect(ranges()).toEqual(['bytes=120000-', 'bytes=0-']);
+  });
+
+  it('two addresses of the same file name download into two files; deleting one leaves the other', async () => {
+    const a = testBytes(90_000, 24);
+    const b = testBytes(70_000, 25);
+    server.setFile('a/game.apk', a);
+    server.setFile('b/game.apk', b);
+    const manager = await DownloadTaskManager.instance;
+    const started: DownloadTask[] = [];
+    for (const [i, url] of [`${server.origin}/a/game.apk`, `${server.origin}/b/game.apk`].entries()) {
+      const path = manager.freeSavePath(dir, url);
+      const task = new DownloadTask('', 203 + i, path.slice(path.lastIndexOf('/') + 1), path, url);
+      await task.start();
+      started.push(task);
+    }
+    const [first, second] = started as [DownloadTask, DownloadTask];
+    expect([first.name, second.name]).toEqual(['game.apk', 'game (1).apk']);
+    await finishes(first, a);
+    await finishes(second, b);
+    // The same address still reuses its task.
+    expect(manager.findByUrl(`${server.origin}/b/game.apk`)).toBe(second);
+    await manager.deleteTask(first);
+    await manager.openTask(second);
+    expect([toasts, opener.opened]).toEqual([['正在下载...', '正在下载...'], [second.savePath]]);
+    expect(await hashOf(second.savePath)).toBe(sha256(b));
+  });
+
+  it.each([
+    ['a 206 that runs past its range end', { overlong: 5000, once: true }, ['bytes=100000-']],
+    ['a 206 for another start, once', { wrongStart: 7, once: true }, ['bytes=100000-', 'bytes=100000-']],
+    [
+      'a 206 for another start, twice',
+      { wrongStart: 7, times: 2 },
+      ['bytes=100000-', 'bytes=100000-', 'bytes=0-'],
+    ],
+  ] as [string, Fault, string[]][])('%s on a resume ends identical', async (_name, fault, asked) => {
+    const body = testBytes(size, 26);
+    server.setFile('odd.apk', body);
+    const task = await partly('odd.apk', 206, 100_000);
+    server.setFault('odd.apk', fault);
+    server.requests.length = 0;
+    await task.resume();
+    await finishes(task, body);
+    expect(ranges()).toEqual(asked);
+  });
+
+  it.each([
+    ['a 206 that always starts elsewhere', { wrongStart: 7 }],
+    ['a 200 of length 0', { wholeOfLength: 0 }],
+    ['a 200 shorter than the package', { wholeOfLength: 1000 }],
+  ] as [string, Fault][])(
+    '%s on a resume is not finished, keeps the file and "继续" recovers',
+    async (_name, fault) => {
+      const body = testBytes(size, 27);
+      server.setFile('bad.apk', body);
+      const task = await partly('bad.apk', 207, 100_000);
+      server.setFault('bad.apk', fault);
+      await task.resume();
+      expect(task.status).toBe(DownloadStatus.pause);
+      expect(task.connecting).toBe(false);
+      if (fault.wholeOfLength !== undefined) expect((await stat(task.savePath)).size).toBe(100_000);
+      server.setFault('bad.apk', undefined);
+      await task.resume();
+      await finishes(task, body);
+    },
+  );
+
+  it('"暂停" while the first request has not been answered calls it off; "继续" then downloads', async () => {
+    const body = testBytes(50_000, 28);
+    server.setFile('wait.apk', body);
+    const task = newTask('wait.apk', 208);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let aborted = false;
+    task.options.fetch = async (input, init) => {
+      await new Promise<void>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+        gate.then(resolve);
+      });
+      return fetch(input, init);
+    };
+    const started = task.start();
+    await waitFor(() => task.connecting, 'connecting');
+    expect(task.status).toBe(DownloadStatus.downloading);
+    task.pause();
+    await started;
+    expect([task.status, task.connecting, aborted]).toEqual([DownloadStatus.pause, false, true]);
+    release();
+    task.options.fetch = undefined;
+    await task.resume();
+    await finishes(task, body);
   });
 });
 

@@ -3,13 +3,19 @@ import { DownloadStatus } from '../models';
 import { LocalDatabase } from '../storage';
 import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './DownloadTask';
 import { downloadPlatform } from './downloadPlatform';
+import { downloadSavePath } from './fileName';
+import { lazyToast } from './lazyToast';
 
 /** The t_task operations of the local database that the task list needs. */
 export interface TaskRowStore {
   queryTasks(): Promise<readonly TaskRow[]>;
   insertTask(row: TaskRow): Promise<number>;
   updateTask(row: TaskRow, id: number): Promise<number>;
+  /** Also deletes the task's validator. */
   deleteTask(id: number): Promise<number>;
+  /** The validator of each task's package, by task id; a store without them gives none. */
+  queryTaskValidators?(): Promise<ReadonlyMap<number, string>>;
+  setTaskValidator?(id: number, validator: string): Promise<void>;
 }
 
 export interface TaskManagerDeps {
@@ -23,11 +29,7 @@ async function defaultRows(): Promise<TaskRowStore> {
   return LocalDatabase.instance;
 }
 
-function defaultNotify(text: string): void {
-  import('../widgets').then(({ showToast }) => showToast(text)).catch((error) => debugPrint(String(error)));
-}
-
-let deps: TaskManagerDeps = { rows: defaultRows, notify: defaultNotify };
+let deps: TaskManagerDeps = { rows: defaultRows, notify: lazyToast };
 let loading: Promise<DownloadTaskManager> | undefined;
 
 /** Every download task, loaded from t_task; the one list all pages read. */
@@ -51,13 +53,24 @@ export class DownloadTaskManager implements TaskHost {
   /** Tests: forget the manager and use other rows, toasts or both. */
   static resetForTests(overrides: Partial<TaskManagerDeps> = {}): void {
     loading = undefined;
-    deps = { rows: defaultRows, notify: defaultNotify, ...overrides };
+    deps = { rows: defaultRows, notify: lazyToast, ...overrides };
   }
 
   static async load(): Promise<DownloadTaskManager> {
     const rows = await deps.rows();
     const manager = new DownloadTaskManager(rows);
-    for (const row of await rows.queryTasks()) manager.tasks.push(await DownloadTaskManager.rowToTask(row));
+    let validators: ReadonlyMap<number, string> = new Map();
+    try {
+      validators = (await rows.queryTaskValidators?.()) ?? validators;
+    } catch (error) {
+      // Without them a resume still checks the package's whole length.
+      debugPrint(String(error));
+    }
+    for (const row of await rows.queryTasks()) {
+      const task = await DownloadTaskManager.rowToTask(row);
+      task.options.validator = validators.get(task.id);
+      manager.tasks.push(task);
+    }
     return manager;
   }
 
@@ -90,6 +103,28 @@ export class DownloadTaskManager implements TaskHost {
     this.tasks.push(task);
     await this.rows.insertTask(task.toMap());
     return undefined;
+  }
+
+  async saveValidator(task: DownloadTask, validator: string): Promise<void> {
+    if (this.indexOfTask(task) < 0) return;
+    await this.rows.setTaskValidator?.(task.id, validator);
+  }
+
+  /**
+   * Where a new task for `url` keeps its package: the URL's file name in `directory`, or, when a
+   * task for another address has that file already, the first free "name (1).ext", "name (2).ext".
+   */
+  freeSavePath(directory: string, url: string): string {
+    const wanted = downloadSavePath(directory, url);
+    const taken = new Set(this.tasks.filter((t) => t.url !== url).map((t) => t.savePath));
+    if (!taken.has(wanted)) return wanted;
+    const slash = wanted.lastIndexOf('/');
+    const dot = wanted.lastIndexOf('.');
+    const [stem, ext] = dot > slash + 1 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
+    for (let i = 1; ; i++) {
+      const path = `${stem} (${i})${ext}`;
+      if (!taken.has(path)) return path;
+    }
   }
 
   findByUrl(url: string): DownloadTask | undefined {

@@ -7,14 +7,8 @@ import type { PlatformPorts } from '../core/platformPorts';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { LocalDatabase, MemoryPersistence, SqlJsDriver } from '../storage';
 import { setDownloadPlatform } from './downloadPlatform';
-import {
-  downloaderPortName,
-  GameDownloadStore,
-  InstallerService,
-  recordFromRow,
-  recordToRow,
-  sharedDownloadDirectory,
-} from './GameDownloadStore';
+import { GameDownloadStore, recordFromRow, recordToRow } from './GameDownloadStore';
+import { downloaderPortName, InstallerService } from './InstallerService';
 import { realText } from './numberText';
 import { MemoryFiles, RecordingOpener } from './testing/memoryFiles';
 
@@ -169,24 +163,29 @@ describe('GameDownloadStore', () => {
     expect(store.records).toHaveLength(1);
   });
 
-  it('removing a record deletes its row, its list entry and the file "/" + file name', async () => {
+  it('removing a record deletes its row, its list entry and its file in the download directory', async () => {
     await insertGame('done', '1.0', 0);
+    files.files.set('/downloads/done.apk', new Uint8Array(3));
     files.files.set('/done.apk', new Uint8Array(3));
     const store = await GameDownloadStore.getInstance();
     const [record] = store.records;
     await expect(store.removeRecord(record as GameDownloadInfo)).resolves.toBe(record);
     expect(store.records).toEqual([]);
     expect(await (await LocalDatabase.instance).queryGames()).toEqual([]);
-    await expect.poll(() => files.files.has('/done.apk')).toBe(false);
+    await expect.poll(() => files.files.has('/downloads/done.apk')).toBe(false);
+    // A file of the same name elsewhere is not the app's.
+    expect(files.files.has('/done.apk')).toBe(true);
   });
 
   it('a record address cannot reach outside the folder it is looked for in', async () => {
     await insertGame('evil', '1.0', 0, { gameUrl: 'http://x/..%2F..%2Fetc%2Fpasswd' });
     files.files.set('/etc/passwd', new Uint8Array(1));
+    files.files.set('/downloads/../etc/passwd', new Uint8Array(1));
     const store = await GameDownloadStore.getInstance();
     await store.removeRecord(store.records[0] as GameDownloadInfo);
     await new Promise((r) => setTimeout(r, 10));
     expect(files.files.has('/etc/passwd')).toBe(true);
+    expect(files.files.has('/downloads/../etc/passwd')).toBe(true);
   });
 });
 
@@ -213,7 +212,7 @@ describe('InstallerService', () => {
     await expect.poll(async () => (await (await LocalDatabase.instance).queryGames())[0]?.paused).toBe(0);
   });
 
-  it('install asks for the permission, then opens the package from the first place it is found', async () => {
+  it('install asks for the permission, then opens the package of the download directory only', async () => {
     await insertGame('done', '1.0', 0);
     const store = await GameDownloadStore.getInstance();
     const record = store.records[0] as GameDownloadInfo;
@@ -223,14 +222,27 @@ describe('InstallerService', () => {
     expect(toasts).toEqual(['请先开启文件权限']);
     expect(opener.opened).toEqual([]);
 
+    // Same-name files the app did not download: the shared Download folder and the root.
     opener.granted = true;
+    files.files.set('/storage/emulated/0/Download/done.apk', new Uint8Array(1));
+    files.files.set('/done.apk', new Uint8Array(1));
     await store.installRecord(record);
     expect(opener.opened).toEqual([]);
 
-    files.files.set(`${sharedDownloadDirectory}/done.apk`, new Uint8Array(1));
+    files.files.set('/downloads/done.apk', new Uint8Array(1));
     await store.installRecord(record);
+    expect(opener.opened).toEqual(['/downloads/done.apk']);
+  });
+
+  it('without a download directory, install and delete touch no file', async () => {
+    await insertGame('done', '1.0', 0);
+    setDownloadPlatform({ files, opener, downloadDirectory: async () => undefined });
     files.files.set('/done.apk', new Uint8Array(1));
+    const store = await GameDownloadStore.getInstance();
+    const record = store.records[0] as GameDownloadInfo;
     await store.installRecord(record);
-    expect(opener.opened).toEqual([`${sharedDownloadDirectory}/done.apk`, '/done.apk']);
+    await (await InstallerService.getInstance()).deleteRecordFile(record);
+    expect(opener.opened).toEqual([]);
+    expect(files.files.has('/done.apk')).toBe(true);
   });
 });

@@ -1,12 +1,8 @@
-import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
-import { PlatformUtils } from '../core/PlatformUtils';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { LocalDatabase, type RowMap } from '../storage';
 import type { SqlRow, SqlValue } from '../storage/sqlDriver';
-import { downloadPlatform } from './downloadPlatform';
-import { downloadFileName } from './fileName';
 import { realText } from './numberText';
 
 /** The t_game operations the record store needs. */
@@ -78,16 +74,13 @@ export function recordToRow(record: GameDownloadInfo): RowMap {
   };
 }
 
-/** Where a record's package file is looked for: "/" + the file name of its address. */
-export function recordFilePath(record: GameDownloadInfo): string {
-  return `/${downloadFileName(record.gameUrl)}`;
-}
-
-/** The system's shared download folder, the second place an installer looks. */
-export const sharedDownloadDirectory = '/storage/emulated/0/Download';
-
 export function isFinishedRecord(record: GameDownloadInfo): boolean {
   return record.downloadProgress >= 1;
+}
+
+// The installer holds the store, so the store reaches it only when it is used.
+async function installerService() {
+  return (await import('./InstallerService')).InstallerService.getInstance();
 }
 
 let storeLoading: Promise<GameDownloadStore> | undefined;
@@ -154,7 +147,7 @@ export class GameDownloadStore {
   async removeRecord(record: GameDownloadInfo): Promise<GameDownloadInfo | undefined> {
     if (this.indexOfRecord(record) < 0) return undefined;
     await this.rows.deleteGame(record.gameUrl);
-    const installer = await InstallerService.getInstance();
+    const installer = await installerService();
     installer.deleteRecordFile(record).catch((error) => debugPrint(String(error)));
     const index = this.indexOfRecord(record);
     if (index < 0) return undefined;
@@ -164,15 +157,15 @@ export class GameDownloadStore {
   }
 
   async installRecord(record: GameDownloadInfo): Promise<void> {
-    await (await InstallerService.getInstance()).installRecord(record);
+    await (await installerService()).installRecord(record);
   }
 
   async pauseRecord(record: GameDownloadInfo): Promise<void> {
-    (await InstallerService.getInstance()).pauseRecord(record);
+    (await installerService()).pauseRecord(record);
   }
 
   async resumeRecord(record: GameDownloadInfo): Promise<void> {
-    (await InstallerService.getInstance()).resumeRecord(record);
+    (await installerService()).resumeRecord(record);
   }
 
   get finishedRecords(): GameDownloadInfo[] {
@@ -181,128 +174,5 @@ export class GameDownloadStore {
 
   get unfinishedRecords(): GameDownloadInfo[] {
     return this.records.filter((r) => !isFinishedRecord(r));
-  }
-}
-
-// The process's registry of named ports; only the installer registers one, nothing sends to it.
-const namedPorts = new Map<string, MessagePort>();
-
-export const downloaderPortName = 'downloader_send_port';
-
-/** Shows a toast without pulling the widgets into this module's first load. */
-type Notify = (text: string) => void;
-
-function toast(text: string): void {
-  import('../widgets').then(({ showToast }) => showToast(text)).catch((error) => debugPrint(String(error)));
-}
-
-let installerLoading: Promise<InstallerService> | undefined;
-let notify: Notify = toast;
-
-/** Acts on a record's package file: permission, install, pause and resume marks, deletion. */
-export class InstallerService {
-  store: GameDownloadStore | undefined;
-  permissionGranted = false;
-  private channel: MessageChannel | undefined;
-
-  static getInstance(): Promise<InstallerService> {
-    if (!installerLoading) {
-      const pending = InstallerService.create();
-      installerLoading = pending;
-      pending.catch(() => {
-        if (installerLoading === pending) installerLoading = undefined;
-      });
-    }
-    return installerLoading;
-  }
-
-  static resetForTests(toastFn?: Notify): void {
-    installerLoading = undefined;
-    notify = toastFn ?? toast;
-    for (const port of namedPorts.values()) port.close();
-    namedPorts.clear();
-  }
-
-  /** The port registered under a name, if any. */
-  static lookupPort(name: string): MessagePort | undefined {
-    return namedPorts.get(name);
-  }
-
-  static async create(): Promise<InstallerService> {
-    const service = new InstallerService();
-    service.registerPort();
-    service.store = await GameDownloadStore.getInstance();
-    try {
-      if (AppSession.instance.packageInfo === undefined) await PlatformUtils.loadPackageInfo();
-      debugPrint(`apkAPPID = ${AppSession.instance.packageInfo?.packageName ?? ''}`);
-    } catch (error) {
-      debugPrint(String(error));
-    }
-    return service;
-  }
-
-  registerPort(): void {
-    const existing = namedPorts.get(downloaderPortName);
-    if (existing) {
-      existing.close();
-      namedPorts.delete(downloaderPortName);
-    }
-    this.channel?.port1.close();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent) => {
-      const message = Array.isArray(event.data) ? event.data : [];
-      debugPrint(`downloader message ${String(message[0])} ${String(message[2])}`);
-    };
-    this.channel = channel;
-    namedPorts.set(downloaderPortName, channel.port2);
-  }
-
-  async requestStoragePermission(): Promise<boolean> {
-    try {
-      return await downloadPlatform().opener.checkStoragePermission();
-    } catch (error) {
-      debugPrint(String(error));
-      return false;
-    }
-  }
-
-  /** Opens a finished record's package with the system, from the first place it is found. */
-  async installRecord(record: GameDownloadInfo): Promise<void> {
-    if (record.gameUrl === '') return;
-    this.permissionGranted = await this.requestStoragePermission();
-    if (!this.permissionGranted) {
-      notify('请先开启文件权限');
-      return;
-    }
-    const { files, opener } = downloadPlatform();
-    const name = downloadFileName(record.gameUrl);
-    for (const path of [`/${name}`, `${sharedDownloadDirectory}/${name}`]) {
-      if (await files.exists(path)) {
-        opener.open(path).catch((error) => debugPrint(String(error)));
-        return;
-      }
-      debugPrint(`${path} 文件不存在`);
-    }
-  }
-
-  pauseRecord(record: GameDownloadInfo): void {
-    this.mark(record, true);
-  }
-
-  resumeRecord(record: GameDownloadInfo): void {
-    this.mark(record, false);
-  }
-
-  async deleteRecordFile(record: GameDownloadInfo): Promise<void> {
-    const files = downloadPlatform().files;
-    const path = recordFilePath(record);
-    if (await files.exists(path)) await files.delete(path);
-  }
-
-  private mark(record: GameDownloadInfo, paused: boolean): void {
-    record.timestamp = Date.now();
-    record.paused = paused;
-    const store = this.store;
-    if (store) store.updateRecord(record).catch((error) => debugPrint(String(error)));
   }
 }

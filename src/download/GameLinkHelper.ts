@@ -1,15 +1,9 @@
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { PrefsService } from '../storage/PrefsService';
+import { lazyToast, type Notify } from './lazyToast';
 
-/** Shows a toast without pulling the widgets into this module's first load. */
-export type Notify = (text: string) => void;
-
-function toast(text: string): void {
-  import('../widgets').then(({ showToast }) => showToast(text)).catch((error) => debugPrint(String(error)));
-}
-
-let notify: Notify = toast;
+let notify: Notify = lazyToast;
 
 /** Opening the game instead of downloading it: the App Store page on iOS, the game's link elsewhere. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers know it as one static helper
@@ -18,7 +12,7 @@ export class GameLinkHelper {
   static readonly gameLink: string = '';
 
   static setNotifyForTests(value: Notify | undefined): void {
-    notify = value ?? toast;
+    notify = value ?? lazyToast;
   }
 
   static async canOpenGame(): Promise<boolean> {

@@ -270,6 +270,35 @@ describe('faults end with an identical file after resuming, or not finished', ()
     },
   );
 
+  it('a first 206 whose body runs past its range end writes the range and nothing more', async () => {
+    const body = testBytes(size, 14);
+    server.setFile('long.apk', body);
+    server.setFault('long.apk', { overlong: 9000, once: true });
+    const file = join(dir, 'long.apk');
+    const p = probe(file);
+    await RangeDownloader.download(server.url('long.apk'), p.options);
+    await p.done;
+    expect(await fileHash(file)).toBe(sha256(body));
+    expect(p.progress.at(-1)).toEqual([size, size]);
+  });
+
+  it('a 200 of length 0 on a resume fails and keeps the file', async () => {
+    const body = testBytes(size, 15);
+    server.setFile('empty.apk', body);
+    server.setFault('empty.apk', { stallAfter: 30_000, once: true });
+    const file = join(dir, 'empty.apk');
+    const p = probe(file, { idleTimeoutMs: 5000 });
+    const handle = await RangeDownloader.download(server.url('empty.apk'), p.options);
+    await p.reached(30_000);
+    await handle.pause();
+    server.setFault('empty.apk', { wholeOfLength: 0, once: true });
+    await expect(handle.resume()).rejects.toMatchObject({ kind: 'length' });
+    expect(await new NodeFileSystem().size(file)).toBe(30_000);
+    await handle.resume();
+    await p.done;
+    expect(await fileHash(file)).toBe(sha256(body));
+  });
+
   it('416 fails the resume and writes nothing', async () => {
     server.setFile('full.apk', testBytes(30_000, 11));
     server.setFault('full.apk', { stallAfter: 10_000, once: true });
@@ -365,23 +394,26 @@ describe('replies built by hand', () => {
     expect(await new NodeFileSystem().size(file)).toBe(0);
   });
 
-  it('a partial reply that starts elsewhere is refused and nothing is written', async () => {
+  it('a partial reply that keeps starting elsewhere is asked once more, then from 0, then fails', async () => {
     const file = join(dir, 'off.bin');
     await writeFile(file, new Uint8Array(100));
+    const asked: (string | null)[] = [];
     const p = probe(file, {
-      fetch: fakeFetch(
-        () =>
-          new Response(bytes(50), {
-            status: 206,
-            headers: { 'content-length': '50', 'content-range': 'bytes 50-99/150' },
-          }),
-      ),
+      fetch: (async (_url: string, init: RequestInit) => {
+        asked.push(new Headers(init.headers).get('range'));
+        expect(init.cache).toBe('no-store');
+        return new Response(bytes(50), {
+          status: 206,
+          headers: { 'content-length': '50', 'content-range': 'bytes 50-99/150' },
+        });
+      }) as typeof fetch,
     });
     await p.options.progressStore.setProgress('http://x/off.bin', 100);
     await expect(RangeDownloader.download('http://x/off.bin', p.options)).rejects.toMatchObject({
       kind: 'range',
     });
-    expect(await new NodeFileSystem().size(file)).toBe(100);
+    expect(asked).toEqual(['bytes=100-', 'bytes=100-', 'bytes=0-']);
+    expect(await new NodeFileSystem().size(file)).toBe(0);
   });
 
   it('a file that fails to close is not reported done', async () => {

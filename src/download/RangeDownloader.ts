@@ -44,9 +44,17 @@ export function parseUnsatisfiedRange(value: string | null): number | undefined 
   return m ? Number(m[1]) : undefined;
 }
 
+function isDecimal(value: string): boolean {
+  return /^\s*\d+\s*$/.test(value);
+}
+
 /** A decimal "content-length"; anything else counts as 0 (unknown). */
 export function parseContentLength(value: string): number {
-  return /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
+  return isDecimal(value) ? Number(value) : 0;
+}
+
+async function discard(reply: Response): Promise<void> {
+  await reply.body?.cancel().catch(() => {});
 }
 
 function validatorOf(headers: Headers): string | undefined {
@@ -215,56 +223,97 @@ export class DownloadSubscription {
       n = inFile;
       await store.setProgress(url, n);
     }
-    let reply = await this.request(n);
-    if (this.stopping) return 'stopped';
 
-    if (reply.status === 206 && n > 0 && options.validator?.startsWith('"')) {
-      // A server that ignores If-Range can still show a changed resource by its tag.
-      const tag = reply.headers.get('etag');
-      if (tag && !tag.startsWith('W/') && tag !== options.validator) {
-        await reply.body?.cancel().catch(() => {});
-        n = await this.restart();
-        reply = await this.request(0);
-        if (this.stopping) return 'stopped';
-      }
-    }
-
+    let reply: Response;
     let complete: number | undefined;
-    if (reply.status === 206) {
-      const range = parseContentRange(reply.headers.get('content-range'));
-      if ((n > 0 || range) && range?.start !== n) {
-        throw new DownloadError('range', `Partial reply does not start at byte ${n}`, 206);
+    /** Where this reply's bytes end; nothing past it is written. */
+    let limit: number | undefined;
+    let askedAgain = false;
+    for (let attempt = 0; ; attempt++) {
+      // Each retry below changes what is asked, so a few rounds always settle it.
+      if (attempt > 3) throw new DownloadError('range', 'The server keeps answering other bytes', 206);
+      reply = await this.request(n);
+      if (this.stopping) {
+        await discard(reply);
+        return 'stopped';
       }
-      complete = range?.complete;
-    } else if (reply.status >= 200 && reply.status <= 299) {
-      // The whole resource: the range was ignored or the resource changed since the first reply.
-      if (n > 0) n = await this.restart();
-      options.validator = undefined;
-    } else if (reply.status === 416) {
-      const whole = parseUnsatisfiedRange(reply.headers.get('content-range'));
-      await reply.body?.cancel().catch(() => {});
-      if (n > 0 && whole === n) {
-        // The file already holds every byte.
-        this.connectedNow();
-        const bytes = n;
-        callQuietly(() => options.progressCallback(bytes, 0, bytes));
-        return 'done';
+      const status = reply.status;
+      if (status === 206) {
+        const range = parseContentRange(reply.headers.get('content-range'));
+        if (n > 0 && this.packageChanged(reply.headers, range?.complete)) {
+          await discard(reply);
+          n = await this.restart();
+          continue;
+        }
+        if ((n > 0 || range) && range?.start !== n) {
+          await discard(reply);
+          if (!askedAgain) {
+            // Once more from the bytes really in the file; then from the start.
+            askedAgain = true;
+            n = await this.sink.size();
+            continue;
+          }
+          if (n > 0) {
+            n = await this.restart();
+            continue;
+          }
+          throw new DownloadError('range', `Partial reply does not start at byte ${n}`, 206);
+        }
+        complete = range?.complete;
+        limit = range ? range.end + 1 : undefined;
+        break;
       }
-      throw new DownloadError('status', 'Range not satisfiable', 416);
-    } else {
-      await reply.body?.cancel().catch(() => {});
-      throw new DownloadError('status', `HTTP ${reply.status}`, reply.status);
+      if (status >= 200 && status <= 299) {
+        if (n > 0) {
+          // The whole resource on a resume: the range was ignored or the package changed.
+          const length = reply.headers.get('content-length');
+          const whole = length !== null && isDecimal(length) ? Number(length) : undefined;
+          const changed = this.packageChanged(reply.headers, undefined);
+          const known = options.knownSize;
+          if (whole === 0 || (!changed && known !== undefined && known > 0 && whole !== known)) {
+            await discard(reply);
+            throw new DownloadError(
+              'length',
+              `Whole reply of ${length ?? 'unknown'} bytes for a package of ${known ?? 'unknown'}`,
+              status,
+            );
+          }
+          n = await this.restart();
+        }
+        options.validator = undefined;
+        break;
+      }
+      if (status === 416) {
+        const whole = parseUnsatisfiedRange(reply.headers.get('content-range'));
+        await discard(reply);
+        if (
+          n > 0 &&
+          whole === n &&
+          (options.knownSize === undefined || options.knownSize === 0 || options.knownSize === n)
+        ) {
+          // The file already holds every byte.
+          this.connectedNow();
+          const bytes = n;
+          callQuietly(() => options.progressCallback(bytes, 0, bytes));
+          return 'done';
+        }
+        throw new DownloadError('status', 'Range not satisfiable', 416);
+      }
+      await discard(reply);
+      throw new DownloadError('status', `HTTP ${status}`, status);
     }
 
     const lengthHeader = reply.headers.get('content-length');
     if (lengthHeader === null || lengthHeader.includes(',')) {
-      await reply.body?.cancel().catch(() => {});
+      await discard(reply);
       throw new DownloadError('length', 'Reply without a single content-length');
     }
-    const total = parseContentLength(lengthHeader);
-    const lengthKnown = /^\s*\d+\s*$/.test(lengthHeader);
+    const lengthKnown = isDecimal(lengthHeader);
+    const total = limit !== undefined ? limit - n : parseContentLength(lengthHeader);
     const expectedEnd = complete ?? (lengthKnown ? n + total : undefined);
-    options.validator ??= validatorOf(reply.headers);
+    limit ??= expectedEnd;
+    if (n === 0 && expectedEnd !== undefined) options.knownSize = expectedEnd;
+    this.learnValidator(reply.headers);
 
     const body = reply.body;
     this.connectedNow();
@@ -283,6 +332,7 @@ export class DownloadSubscription {
       let pending = read(reader.fresh());
       try {
         for (;;) {
+          if (limit !== undefined && n >= limit) break;
           this.arm('stall', idleMs);
           const { done, value } = await pending;
           this.disarm();
@@ -293,10 +343,13 @@ export class DownloadSubscription {
             spare = reader.reusable(value);
             continue;
           }
-          await sink.write(value);
+          // A body that runs past its range: its tail is not part of the package.
+          const chunk =
+            limit !== undefined && n + value.byteLength > limit ? value.subarray(0, limit - n) : value;
+          await sink.write(chunk);
           // Written: its buffer takes the read after next.
           spare = reader.reusable(value);
-          const received = n + value.byteLength;
+          const received = n + chunk.byteLength;
           await store.setProgress(url, received);
           n = received;
           callQuietly(() => options.progressCallback(received, total, expectedEnd));
@@ -313,6 +366,31 @@ export class DownloadSubscription {
     return 'done';
   }
 
+  /**
+   * A ranged or whole reply on a resume tells of another package than the bytes in the file:
+   * another strong tag or modification time than the first reply had, or another whole length.
+   */
+  private packageChanged(headers: Headers, whole: number | undefined): boolean {
+    const known = this.options.knownSize;
+    if (whole !== undefined && known !== undefined && known > 0 && whole !== known) return true;
+    const validator = this.options.validator;
+    if (validator === undefined) return false;
+    const tag = headers.get('etag');
+    if (validator.startsWith('"')) return tag !== null && !tag.startsWith('W/') && tag !== validator;
+    const modified = headers.get('last-modified');
+    return modified !== null && modified !== validator;
+  }
+
+  private learnValidator(headers: Headers): void {
+    const options = this.options;
+    if (options.validator !== undefined) return;
+    const validator = validatorOf(headers);
+    if (validator === undefined) return;
+    options.validator = validator;
+    const report = options.validatorCallback;
+    if (report) callQuietly(() => report(validator));
+  }
+
   private connectedNow(): void {
     if (this.hasConnected) return;
     this.hasConnected = true;
@@ -324,6 +402,7 @@ export class DownloadSubscription {
     await this.sink?.truncate(0);
     await this.options.progressStore.resetProgress(this.url);
     this.options.validator = undefined;
+    this.options.knownSize = undefined;
     const restarted = this.options.restartCallback;
     if (restarted) callQuietly(restarted);
     return 0;
@@ -335,7 +414,8 @@ export class DownloadSubscription {
     const doFetch = this.options.fetch ?? globalThis.fetch;
     this.arm('connectTimeout', this.options.connectTimeoutMs ?? defaultConnectTimeoutMs);
     try {
-      return await doFetch(this.url, { headers, signal: this.controller.signal });
+      // Never from the HTTP cache: a package changed on the server must reach the file.
+      return await doFetch(this.url, { headers, cache: 'no-store', signal: this.controller.signal });
     } catch (error) {
       if (this.failure || this.stopping) throw error;
       throw new DownloadError('network', error instanceof Error ? error.message : String(error));
@@ -428,12 +508,5 @@ export const RangeDownloader = {
     const handle = new DownloadHandle(url, options);
     await handle.begin();
     return handle;
-  },
-
-  /** Starts one transfer from the recorded offset and gives it once the server has answered. */
-  async initDownload(url: string, options: DownloadOptions): Promise<DownloadSubscription> {
-    const subscription = new DownloadSubscription(url, options, () => {});
-    await subscription.connected;
-    return subscription;
   },
 };

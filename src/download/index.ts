@@ -5,14 +5,9 @@ export { type DownloadPlatform, downloadPlatform, setDownloadPlatform } from './
 export { downloadFileName, downloadSavePath, isInsideDirectory } from './fileName';
 export type { FileOpener } from './fileOpener';
 export type { DownloadFileSystem, FileSink } from './files';
-export {
-  GameDownloadStore,
-  type GameRowStore,
-  InstallerService,
-  recordFromRow,
-  recordToRow,
-} from './GameDownloadStore';
+export { GameDownloadStore, type GameRowStore, recordFromRow, recordToRow } from './GameDownloadStore';
 export { GameLinkHelper } from './GameLinkHelper';
+export { InstallerService } from './InstallerService';
 export { MemoryProgressStore, type ProgressStore } from './ProgressStore';
 export { getPackByRole, onPackByRoleReply, packByRoleParams, requestPackageInfo } from './packageApi';
 export { DownloadError, DownloadHandle, DownloadSubscription, RangeDownloader } from './RangeDownloader';

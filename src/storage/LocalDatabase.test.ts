@@ -47,7 +47,7 @@ const game = (over: RowMap = {}): RowMap => ({
 });
 
 describe('LocalDatabase', () => {
-  it('a fresh file gets the four tables with their columns in order', async () => {
+  it('a fresh file gets the four tables, and the validators beside t_task, with their columns in order', async () => {
     const db = await LocalDatabase.instance;
     for (const [table, columns] of Object.entries(tableColumns)) {
       const info = await db.driver.query(`pragma table_info(${table})`);
@@ -83,6 +83,23 @@ describe('LocalDatabase', () => {
     expect(await db.deleteTask(2)).toBe(1);
     expect(await db.deleteTask(2)).toBe(0);
     expect((await db.queryTasks()).map((r) => r.id)).toEqual([1700000000123]);
+  });
+
+  it('keeps one validator per task, replaced on a new one and deleted with the task', async () => {
+    const db = await LocalDatabase.instance;
+    await db.insertTask(task({ id: 5 }));
+    await db.insertTask(task({ id: 6 }));
+    await db.setTaskValidator(5, '"a-1"');
+    await db.setTaskValidator(5, '"a-2"');
+    await db.setTaskValidator(6, 'Wed, 15 Jan 2025 08:00:00 GMT');
+    expect([...(await db.queryTaskValidators())]).toEqual([
+      [5, '"a-2"'],
+      [6, 'Wed, 15 Jan 2025 08:00:00 GMT'],
+    ]);
+    await db.deleteTask(5);
+    expect([...(await db.queryTaskValidators()).keys()]).toEqual([6]);
+    const [row] = await db.queryTasks();
+    expect(Object.keys(row ?? {})).toEqual(tableColumns.t_task);
   });
 
   it('id 0 and an empty URL change nothing and give 0', async () => {

@@ -37,6 +37,8 @@ export const tableColumns = {
     'paused',
   ],
   t_task: ['id', 'icon', 'url', 'savePath', 'name', 'currentLen', 'size', 'status'],
+  // Beside t_task, keyed by the task's id: the ETag or Last-Modified of the package's first reply.
+  t_task_validator: ['id', 'validator'],
 } as const;
 
 export type TableName = keyof typeof tableColumns;
@@ -49,6 +51,7 @@ const createStatements: Record<TableName, string> = {
     'create table t_game (id integer primary key, background text not null, gameIcon text not null, gameName text not null, gameUrl text not null, roleBag text not null, downloadProgress text not null, downloadSpeed text not null, packageSize text not null, timestamp integer not null, installed integer not null, paused integer not null)',
   t_task:
     'create table t_task (id integer primary key, icon text not null, url text not null, savePath text not null, name text not null, currentLen integer not null, size integer not null, status integer not null)',
+  t_task_validator: 'create table t_task_validator (id integer primary key, validator text not null)',
 };
 
 export type RowValue = SqlValue | boolean | undefined;
@@ -80,13 +83,15 @@ async function defaultDriverFactory(fileName: string): Promise<SqlDriver> {
 }
 
 /**
- * The app's SQLite file "accounts.sqlite" (t_account, t_role, t_game, t_task).
+ * The app's SQLite file "accounts.sqlite" (t_account, t_role, t_game, t_task, and t_task_validator
+ * beside t_task).
  *
  * Use: `const db = await LocalDatabase.instance;` then
  *   - `queryTasks()` / `queryGames()`: every row, as maps from column name to value;
  *   - `insertTask(row)`: the new row's id (a missing not-null column fails the call);
  *   - `updateTask(row, id)` / `updateGame(row, gameUrl)`: rows changed;
- *   - `deleteTask(id)` / `deleteGame(gameUrl)`: rows deleted.
+ *   - `deleteTask(id)` / `deleteGame(gameUrl)`: rows deleted (a task's validator goes with it);
+ *   - `queryTaskValidators()` / `setTaskValidator(id, text)`: each task's package validator.
  * Row keys must be column names of the table (anything else fails the call); values are texts,
  * numbers, truth values (stored as 1/0) or null, always bound, never spliced into SQL. An id of 0
  * or an empty URL changes nothing and gives 0. Every caller shares one open.
@@ -178,7 +183,27 @@ export class LocalDatabase {
 
   async deleteTask(id: number): Promise<number> {
     if (!id) return 0;
+    await this.driver.run('delete from t_task_validator where id = ?', [id]);
     return (await this.driver.run('delete from t_task where id = ?', [id])).changes;
+  }
+
+  /** Every stored validator, by task id. */
+  async queryTaskValidators(): Promise<Map<number, string>> {
+    const rows = await this.driver.query('select id, validator from t_task_validator');
+    const out = new Map<number, string>();
+    for (const row of rows) {
+      if (typeof row.validator === 'string') out.set(Number(row.id), row.validator);
+    }
+    return out;
+  }
+
+  /** Stores (or replaces) a task's validator. */
+  async setTaskValidator(id: number, validator: string): Promise<void> {
+    if (!id) return;
+    await this.driver.run('insert or replace into t_task_validator (id, validator) values (?, ?)', [
+      id,
+      validator,
+    ]);
   }
 
   private async update(table: TableName, row: RowMap, keyColumn: string, key: SqlValue): Promise<number> {

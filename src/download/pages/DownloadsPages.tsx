@@ -155,6 +155,8 @@ function ItemList<T>({
 export function taskInfoLines(task: DownloadTask): { name: string; bar?: number; line: string } {
   switch (task.status) {
     case DownloadStatus.downloading:
+      // Its request has not been answered yet.
+      if (task.connecting) return { name: task.name, bar: task.progress / 100, line: '正在连接...' };
       return {
         name: task.name,
         bar: task.progress / 100,

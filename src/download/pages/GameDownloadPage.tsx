@@ -93,6 +93,7 @@ export function GameDownloadPage() {
         actions={
           <>
             <GuideButton state={state} />
+            {/* Everywhere but iOS: the browser build stands for an Android phone. */}
             {!state.isIOS && <TasksButton state={state} />}
           </>
         }

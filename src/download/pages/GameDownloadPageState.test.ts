@@ -13,8 +13,9 @@ import { appNavigator } from '../../widgets/navigator';
 import { DownloadTask } from '../DownloadTask';
 import { DownloadTaskManager, type TaskRowStore } from '../DownloadTaskManager';
 import { setDownloadPlatform } from '../downloadPlatform';
-import { GameDownloadStore, InstallerService } from '../GameDownloadStore';
+import { GameDownloadStore } from '../GameDownloadStore';
 import { GameLinkHelper } from '../GameLinkHelper';
+import { InstallerService } from '../InstallerService';
 import { MemoryFiles, RecordingOpener } from '../testing/memoryFiles';
 import { GameDownloadPageState, noPackageForRoleText } from './GameDownloadPageState';
 
@@ -23,6 +24,17 @@ vi.mock('../../widgets/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../widgets/feedback')>()),
   showToast: (text: string) => toasts.push(text),
 }));
+const alerts: { title: string; content?: string; actions: readonly { text: string }[] }[] = [];
+vi.mock('./alertDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./alertDialog')>();
+  return {
+    ...real,
+    showAlertDialog: (options: Parameters<typeof real.showAlertDialog>[0]) => {
+      alerts.push(options);
+      return real.showAlertDialog(options);
+    },
+  };
+});
 const clipboard: string[] = [];
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { write: async ({ string }: { string: string }) => void clipboard.push(string) },
@@ -109,6 +121,7 @@ beforeEach(() => {
   os = 'android';
   launched = [];
   toasts.length = 0;
+  alerts.length = 0;
   clipboard.length = 0;
   sent = [];
   replies = new Map([['POST /v1/app/bag/apk', { body: { code: 1000, msg: 'ok', data: packageInfo } }]]);
@@ -232,6 +245,19 @@ describe('starting a download', () => {
     expect(appNavigator.routeNames.at(-1)).toBe('/taskClassify');
   });
 
+  it('an address whose file name another address already has gets a free name; the same address keeps its task', async () => {
+    const state = await openPage();
+    const manager = await DownloadTaskManager.instance;
+    for (const [i, taken] of ['/downloads/game.apk', '/downloads/game (1).apk'].entries()) {
+      manager.tasks.push(new DownloadTask('i', i + 1, 'game.apk', taken, `http://site/${i}/game.apk`));
+    }
+    await state.startDownload('http://site/b/game.apk');
+    await state.startDownload('http://site/0/game.apk');
+    const [fresh, same] = startSpy.mock.contexts as DownloadTask[];
+    expect([fresh?.name, fresh?.savePath]).toEqual(['game (2).apk', '/downloads/game (2).apk']);
+    expect(same).toBe(manager.tasks[0]);
+  });
+
   it('an address without "/" names the file after the whole address', async () => {
     const state = await openPage();
     await state.startDownload('package.apk');
@@ -294,6 +320,9 @@ describe('one-key download', () => {
     const state = await openPage();
     state.onOneKeyDownload();
     expect(dialogTitle()).toBe('alertDialog');
+    expect(alerts.map((a) => [a.title, a.actions.map((b) => b.text)])).toEqual([
+      ['一键下载需先选择一个游戏角色', ['取消', '前往选择']],
+    ]);
     await state.goSelectRole();
     expect(appNavigator.routeNames.at(-1)).toBe('/bindGame');
     await PrefsService.setBindStatus();
@@ -341,18 +370,12 @@ describe('one-key download', () => {
     selectRole({ roleId: 'R1', uid: '90003', game: 'lmr', osp: 'android' });
     replies.set('GET /api/getPack', reply);
     const state = await openPage();
-    const shown: string[] = [];
-    const original = appNavigator.open.bind(appNavigator);
-    const open = vi.spyOn(appNavigator, 'open').mockImplementation((spec) => {
-      if (spec.name === 'alertDialog') shown.push(title);
-      return original(spec);
-    });
     const onError = vi.spyOn(state, 'onPackByRoleError');
     state.onOneKeyDownload();
     await settle();
-    open.mockRestore();
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(shown).toEqual([title]);
+    expect(alerts.map((a) => [a.title, a.actions.map((b) => b.text)])).toEqual([[title, ['知道了']]]);
+    expect(dialogTitle()).toBe('alertDialog');
     expect(AppSession.instance.userId).toBe('77');
     expect(startSpy).not.toHaveBeenCalled();
   });

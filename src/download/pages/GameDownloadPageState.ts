@@ -13,9 +13,8 @@ import { PageState } from '../../widgets/PageState';
 import { DownloadTask } from '../DownloadTask';
 import { DownloadTaskManager } from '../DownloadTaskManager';
 import { downloadPlatform } from '../downloadPlatform';
-import { downloadFileName, downloadSavePath } from '../fileName';
-import { InstallerService } from '../GameDownloadStore';
 import { GameLinkHelper } from '../GameLinkHelper';
+import { InstallerService } from '../InstallerService';
 import { getPackByRole, packByRoleParams, requestPackageInfo } from '../packageApi';
 import { showAlertDialog } from './alertDialog';
 import { openDownloadGuidePage, openRolePackageWebPage } from './webPageRoutes';
@@ -182,9 +181,18 @@ export class GameDownloadPageState extends PageState {
       debugPrint(String(error));
       return;
     }
-    const task =
-      manager.findByUrl(url) ??
-      new DownloadTask(info.gameIcon, id, downloadFileName(url), downloadSavePath(directory, url), url);
+    let task = manager.findByUrl(url);
+    if (task === undefined) {
+      // Another address may already have a package of the same name here.
+      const savePath = manager.freeSavePath(directory, url);
+      task = new DownloadTask(
+        info.gameIcon,
+        id,
+        savePath.slice(savePath.lastIndexOf('/') + 1),
+        savePath,
+        url,
+      );
+    }
     void task.start();
     void appNavigator.pushNamed('/taskClassify');
   }

@@ -4,7 +4,8 @@ import type { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { DownloadTask } from '../DownloadTask';
 import { DownloadTaskManager, type TaskRowStore } from '../DownloadTaskManager';
 import { setDownloadPlatform } from '../downloadPlatform';
-import { GameDownloadStore, type GameRowStore, InstallerService } from '../GameDownloadStore';
+import { GameDownloadStore, type GameRowStore } from '../GameDownloadStore';
+import { InstallerService } from '../InstallerService';
 import { MemoryFiles, RecordingOpener } from '../testing/memoryFiles';
 import { DownloadTaskListState, GameRecordListState, listRefreshMs } from './downloadListStates';
 

@@ -20,6 +20,12 @@ describe('task rows', () => {
   it.each([
     [task(DownloadStatus.downloading, 12.34, 1.5), '1.5MB/S,12.34%', 0.1234, '暂停'],
     [task(DownloadStatus.downloading, 25, 0.48), '0.48MB/S,25.0%', 0.25, '暂停'],
+    [
+      Object.assign(task(DownloadStatus.downloading, 0, 0, 0), { connecting: true }),
+      '正在连接...',
+      0,
+      '暂停',
+    ],
     [task(DownloadStatus.pause, 50, 3), '暂停下载...', 0.5, '继续'],
     [task(DownloadStatus.finish, 100, 3), '150.00MB', undefined, '安装'],
     [task(DownloadStatus.error, 0, 0, 0), '0.00MB', undefined, '继续'],

@@ -20,8 +20,18 @@ export interface Fault {
   noEtag?: boolean;
   /** Ignore If-Range (serve the range even when the file changed). */
   ignoreIfRange?: boolean;
+  /** Leave out both ETag and Last-Modified: a change shows only in the whole length. */
+  noValidators?: boolean;
+  /** Send this many bytes more than the range holds, counted in the content-length. */
+  overlong?: number;
+  /** Answer a ranged request with the range that starts this many bytes later. */
+  wrongStart?: number;
+  /** Answer a ranged request with 200 and a body of this many bytes of the file. */
+  wholeOfLength?: number;
   /** Clear the fault after one request. */
   once?: boolean;
+  /** Clear the fault after this many requests. */
+  times?: number;
 }
 
 interface ServedFile {
@@ -103,9 +113,14 @@ export async function startRangeServer(): Promise<RangeServer> {
     }
     const fault = file.fault ?? {};
     if (fault.once) file.fault = undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) file.fault = undefined;
+      else file.fault = { ...fault, times: fault.times - 1 };
+    }
     const size = file.body.length;
-    const common: Record<string, string> = { 'accept-ranges': 'bytes', 'last-modified': file.lastModified };
-    if (!fault.noEtag) common.etag = file.etag;
+    const common: Record<string, string> = { 'accept-ranges': 'bytes' };
+    if (!fault.noValidators) common['last-modified'] = file.lastModified;
+    if (!fault.noEtag && !fault.noValidators) common.etag = file.etag;
 
     if (fault.status) {
       const headers = fault.status === 416 ? { ...common, 'content-range': `bytes */${size}` } : common;
@@ -120,6 +135,24 @@ export async function startRangeServer(): Promise<RangeServer> {
     }
     if (range === 'bad') {
       res.writeHead(416, { ...common, 'content-range': `bytes */${size}`, 'content-length': '0' }).end();
+      return;
+    }
+    if (range && fault.wholeOfLength !== undefined) {
+      const body = file.body.subarray(0, fault.wholeOfLength);
+      res.writeHead(200, { ...common, 'content-length': String(body.length) }).end(body);
+      return;
+    }
+    if (range && fault.wrongStart) range.start = Math.min(range.start + fault.wrongStart, range.end);
+    if (range && fault.overlong) {
+      // The range says where it ends; the body goes on past it.
+      const extra = testBytes(fault.overlong, 77);
+      const bytes = file.body.subarray(range.start, range.end + 1);
+      res.writeHead(206, {
+        ...common,
+        'content-length': String(bytes.length + extra.length),
+        'content-range': `bytes ${range.start}-${range.end}/${size}`,
+      });
+      res.end(Buffer.concat([bytes, extra]));
       return;
     }
     const start = range?.start ?? 0;

@@ -9,12 +9,19 @@ afterEach(() => {
 });
 
 describe('the two web pages', () => {
-  it('the role-package page hands exactly ".apk" addresses to the system and refuses them', () => {
+  it('the role-package page refuses ".apk" addresses and hands only tapped ones to the system', () => {
     const launch = vi.spyOn(PlatformUtils, 'launchUrl').mockResolvedValue(undefined);
     const state = new RolePackageWebPageState(1);
-    expect(state.onNavigationRequest('http://h/p/a.apk')).toBe(false);
-    expect(state.onNavigationRequest('http://h/p/A.APK')).toBe(true);
-    expect(state.onNavigationRequest('http://h/p/index.html')).toBe(true);
+    expect(
+      (
+        [
+          ['http://h/p/a.apk', true, false],
+          ['http://h/p/script.apk', false, false],
+          ['http://h/p/A.APK', true, true],
+          ['http://h/p/index.html', false, true],
+        ] as const
+      ).map(([url, tapped, followed]) => state.onNavigationRequest(url, tapped) === followed),
+    ).toEqual([true, true, true, true]);
     expect(launch.mock.calls).toEqual([['http://h/p/a.apk']]);
   });
 

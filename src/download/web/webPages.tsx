@@ -27,10 +27,14 @@ abstract class WebPageState extends PageState implements WebPageHolder {
 export class RolePackageWebPageState extends WebPageState {
   readonly title = '角色找包';
 
-  /** A package link goes to the system; anything else is followed in the page. */
-  onNavigationRequest = (url: string): boolean => {
+  /**
+   * A package link the player tapped goes to the system; one the page's own script asked for
+   * is only refused. Anything else is followed in the page.
+   */
+  onNavigationRequest = (url: string, tapped: boolean): boolean => {
     if (url.endsWith('.apk')) {
-      PlatformUtils.launchUrl(url).catch((error) => debugPrint(String(error)));
+      if (tapped) PlatformUtils.launchUrl(url).catch((error) => debugPrint(String(error)));
+      else debugPrint(`未经点击的安装包链接已拦截: ${url}`);
       return false;
     }
     return true;
@@ -55,7 +59,8 @@ export function RolePackageWebPage({ address }: { address: string }) {
       settings={{
         initialUrl: address,
         javaScriptChannels: state.channels,
-        navigationDelegate: (url) => (state.onNavigationRequest(url) ? 'navigate' : 'prevent'),
+        navigationDelegate: (url, tapped) =>
+          state.onNavigationRequest(url, tapped) ? 'navigate' : 'prevent',
       }}
       holder={state}
       onBack={() => void state.onBack()}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/debug';
-import { framedHtml, readFrameMessage, unavailablePage } from './frameHtml';
+import { bridgePortMark, framedHtml, readFrameMessage, unavailablePage } from './frameHtml';
 import {
   isWebAddress,
   resolveWebAddress,
@@ -22,15 +22,15 @@ const fetchPage: PageFetcher = async (url) => {
 /**
  * The browser's web view: the page runs in a sandboxed frame with no access to the app (its
  * origin is opaque), and the app follows its links itself so that the history is the app's.
+ * The frame's bridge speaks to the app over a port of its own, handed to each document once it
+ * has loaded; nothing else the page posts is listened to.
  */
 export class FrameWebViewController implements WebViewController {
-  /** Marks this controller's frame in its messages. */
-  readonly token = Math.random().toString(36).slice(2);
   private readonly history = new WebHistory();
   private loads = 0;
   private document = '';
+  private channel: MessageChannel | undefined;
   onDocument: ((srcdoc: string) => void) | undefined;
-  frameWindow: () => Window | null | undefined = () => undefined;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -66,24 +66,37 @@ export class FrameWebViewController implements WebViewController {
     await this.show(address);
   }
 
-  /** A message from the frame; anything not from this controller's own frame is ignored. */
-  handleMessage = (event: MessageEvent): void => {
-    const source = this.frameWindow();
-    if (!source || event.source !== source) return;
-    const message = readFrameMessage(event.data, this.token);
+  /** Hands a freshly loaded document of the frame its private port; the previous one is closed. */
+  attach(frame: Window | null | undefined): void {
+    this.detach();
+    if (!frame) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent) => this.handleMessage(event.data);
+    this.channel = channel;
+    frame.postMessage({ mark: bridgePortMark }, '*', [channel.port2]);
+  }
+
+  detach(): void {
+    this.channel?.port1.close();
+    this.channel = undefined;
+  }
+
+  /** A message of the bridge, as it came through the port. */
+  handleMessage(data: unknown): void {
+    const message = readFrameMessage(data);
     if (message === undefined) return;
     if (message.kind === 'navigate') {
-      this.followLink(message.url);
+      this.followLink(message.url, message.tapped);
       return;
     }
     const channels = this.settings.javaScriptChannels ?? {};
     if (Object.hasOwn(channels, message.name)) channels[message.name]?.(message.message);
-  };
+  }
 
-  followLink(href: string): void {
+  followLink(href: string, tapped: boolean): void {
     const address = resolveWebAddress(href, this.currentUrl);
     if (address === undefined) return;
-    if (this.settings.navigationDelegate?.(address) === 'prevent') return;
+    if (this.settings.navigationDelegate?.(address, tapped) === 'prevent') return;
     void this.loadUrl(address);
   }
 
@@ -92,12 +105,7 @@ export class FrameWebViewController implements WebViewController {
     let html: string;
     try {
       if (!isWebAddress(url)) throw new Error('not a web address');
-      html = framedHtml(
-        await this.fetcher(url),
-        url,
-        this.token,
-        Object.keys(this.settings.javaScriptChannels ?? {}),
-      );
+      html = framedHtml(await this.fetcher(url), url, Object.keys(this.settings.javaScriptChannels ?? {}));
     } catch (error) {
       debugPrint(`web page failed: ${String(error)}`);
       html = unavailablePage(url);
@@ -126,13 +134,15 @@ export function FrameWebView({ settings, title = 'web', onWebViewCreated, fetche
   const [controller] = useState(() => new FrameWebViewController(settings, fetcher));
   const created = useRef(onWebViewCreated);
   useEffect(() => {
-    controller.onDocument = (srcdoc) => setShown((old) => ({ srcdoc, serial: (old?.serial ?? 0) + 1 }));
-    controller.frameWindow = () => frame.current?.contentWindow;
-    window.addEventListener('message', controller.handleMessage);
+    controller.onDocument = (srcdoc) => {
+      // The old document's port goes with it; the new one gets its own once it has loaded.
+      controller.detach();
+      setShown((old) => ({ srcdoc, serial: (old?.serial ?? 0) + 1 }));
+    };
     controller.start();
     created.current?.(controller);
     return () => {
-      window.removeEventListener('message', controller.handleMessage);
+      controller.detach();
       controller.onDocument = undefined;
     };
   }, [controller]);
@@ -148,6 +158,7 @@ export function FrameWebView({ settings, title = 'web', onWebViewCreated, fetche
       data-url={controller.currentUrl}
       sandbox="allow-scripts"
       srcDoc={shown.srcdoc}
+      onLoad={() => controller.attach(frame.current?.contentWindow)}
     />
   );
 }

@@ -7,8 +7,11 @@ export interface WebViewSettings {
   initialUrl: string;
   /** Named channels that the page's scripts call with `name.postMessage(text)`. */
   javaScriptChannels?: Readonly<Record<string, (message: string) => void>>;
-  /** Asked before the page moves to another address. */
-  navigationDelegate?: (url: string) => NavigationDecision;
+  /**
+   * Asked before the page moves to another address; `tapped` tells a link the player tapped
+   * from a navigation the page's own scripts asked for.
+   */
+  navigationDelegate?: (url: string, tapped: boolean) => NavigationDecision;
 }
 
 /** A web view's controller: its history and what it shows. */
