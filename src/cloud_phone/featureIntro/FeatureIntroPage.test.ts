@@ -31,7 +31,7 @@ describe('feature introduction links', () => {
       },
     );
     await controller.loadUrl(state.url);
-    controller.followLink(href);
+    controller.followLink(href, true);
     await Promise.resolve();
     const followed = loaded.slice(1);
     expect(followed.length > 0 ? 'frame' : launched.length > 0 ? 'outside' : 'dropped').toBe(where);
