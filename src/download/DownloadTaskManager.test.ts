@@ -554,7 +554,9 @@ describe('replies that do not fit, restarts and name clashes', () => {
       release = resolve;
     });
     let aborted = false;
+    let asked = false;
     task.options.fetch = async (input, init) => {
+      asked = true;
       await new Promise<void>((resolve, reject) => {
         init?.signal?.addEventListener('abort', () => {
           aborted = true;
@@ -565,7 +567,8 @@ describe('replies that do not fit, restarts and name clashes', () => {
       return fetch(input, init);
     };
     const started = task.start();
-    await waitFor(() => task.connecting, 'connecting');
+    // The request must be on its way, not merely about to be sent.
+    await waitFor(() => task.connecting && asked, 'connecting');
     expect(task.status).toBe(DownloadStatus.downloading);
     task.pause();
     await started;
