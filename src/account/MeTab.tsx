@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { cssColor } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
@@ -6,18 +6,12 @@ import { sp, w } from '../widgets/size';
 import { ChevronIcon, CopyIcon, HeadsetIcon, IdIcon, KeyIcon, PhoneIcon, SettingsIcon } from './accountIcons';
 import styles from './accountPages.module.css';
 import { MePageState, showAccountPrompt } from './mePage';
+import { meTabRoleHeader } from './meTabRoleHeader';
 import { SettingsRowTrailing } from './SettingsRowTrailing';
 import { setPostLoginPromptHandler } from './userInfo';
 
 // The tab is built at start-up, so it is where the account's post-login prompts are provided.
 setPostLoginPromptHandler(showAccountPrompt);
-
-let roleHeader: ComponentType | undefined;
-
-/** The bound-role header shown under the user header; the game area provides it. */
-export function setMeTabRoleHeader(header: ComponentType | undefined): void {
-  roleHeader = header;
-}
 
 const rowTitleStyle = { color: cssColor(0xff696969), fontSize: sp(48) };
 
@@ -102,7 +96,7 @@ function MePage() {
   const state = usePageState(() => new MePageState());
   // Coming back from an account page shows what it changed in the session.
   useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
-  const RoleHeader = roleHeader;
+  const RoleHeader = meTabRoleHeader();
   const chevron = <ChevronIcon />;
   return (
     <div className={styles.page} style={{ overflowY: 'auto' }} data-testid="me-page">

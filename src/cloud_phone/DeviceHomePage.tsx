@@ -1,7 +1,7 @@
-import Swiper from 'antd-mobile/es/components/swiper';
 import { type ReactNode, useState } from 'react';
 import type { CloudDevice } from '../models';
 import { assetImagePath, formatRemainingTime } from '../widgets';
+import { LazySwiper as Swiper } from '../widgets/lazySwiper';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { h, sp, w } from '../widgets/size';

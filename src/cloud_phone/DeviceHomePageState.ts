@@ -8,7 +8,8 @@ import {
   UserPhoneBoundStatus,
 } from '../models';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
-import { PrefsKeys, PrefsService, PrefsStore } from '../storage';
+import { PrefsKeys, PrefsService } from '../storage/PrefsService';
+import { PrefsStore } from '../storage/PrefsStore';
 import { TextFieldController } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import * as api from './deviceApi';
