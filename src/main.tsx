@@ -17,7 +17,6 @@ function wireDeviceBack(): void {
 }
 
 export async function main(): Promise<void> {
-  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
   setDebugPrint(noOpDebugPrint);
   configureNavigator();
   // Written out here so other builds drop the test-only module altogether.
@@ -27,6 +26,10 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<RootApp />);
+  // The orientation request loads its plugin's code: it waits until the first screen is drawn.
+  requestAnimationFrame(() => {
+    setTimeout(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {}), 0);
+  });
 }
 
 void main();

@@ -74,8 +74,11 @@ export class HomeShellState extends PageState {
 
   override initState(): void {
     EventBus.instance.on(changeTabEvent, this.onChangeTabEvent);
-    this.cancelDeferredBuild = afterNextPaint(this.buildAllTabs);
-    void runAppStartup(() => this.setState());
+    // The start-up's work and the other tabs wait until the current tab is on screen.
+    this.cancelDeferredBuild = afterNextPaint(() => {
+      void runAppStartup(() => this.setState());
+      this.buildAllTabs();
+    });
   }
 
   override dispose(): void {
