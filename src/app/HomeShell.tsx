@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
+import { loadDialogViews } from '../widgets/feedback';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
 import { TabShownContext } from '../widgets/tabShown';
@@ -78,6 +79,7 @@ export class HomeShellState extends PageState {
     this.cancelDeferredBuild = afterNextPaint(() => {
       void runAppStartup(() => this.setState());
       this.buildAllTabs();
+      loadDialogViews().catch(() => {});
     });
   }
 
