@@ -39,15 +39,22 @@ const MeTabLater = lazy(async () => {
   return { default: me.MeTab };
 });
 
+/** How long a page that draws no frames (hidden at launch) waits instead. */
+const noFrameFallbackMs = 250;
+
 /** Calls `run` once the frame being drawn now has been painted; returns a cancel. */
 export function afterNextPaint(run: () => void): () => void {
-  let cancelled = false;
+  let done = false;
   const go = () => {
-    if (!cancelled) run();
+    if (done) return;
+    done = true;
+    run();
   };
+  const timer = setTimeout(go, noFrameFallbackMs);
   if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    const timer = setTimeout(go, 0);
-    return () => clearTimeout(timer);
+    clearTimeout(timer);
+    const soon = setTimeout(go, 0);
+    return () => clearTimeout(soon);
   }
   // A message posted from the frame callback is handled after that frame's paint.
   const frame = requestAnimationFrame(() => {
@@ -59,7 +66,8 @@ export function afterNextPaint(run: () => void): () => void {
     channel.port2.postMessage(null);
   });
   return () => {
-    cancelled = true;
+    done = true;
+    clearTimeout(timer);
     cancelAnimationFrame(frame);
   };
 }
