@@ -1,13 +1,13 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
 import { EventBus } from '../core/EventBus';
 import { loadDialogViews } from '../widgets/feedback';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
 import { TabShownContext } from '../widgets/tabShown';
 import styles from './HomeShell.module.css';
-import { runAppStartup } from './startup';
 
 export interface TabItem {
   label: string;
@@ -28,7 +28,8 @@ export const tabItems: readonly TabItem[] = [
 
 export const changeTabEvent = 'ChangeTabbarIndex';
 
-// The first screen is the cloud-phone tab: the other two load after it has been painted.
+// The first screen is the cloud-phone tab: the other two, and the start-up's code, load after it
+// has been painted.
 // The forum's routes hand the game home its announcement preview.
 const loadGameTab = () =>
   Promise.all([import('../game/GameHomePage'), import('../game/forum/forumRoutes')]).then(([m]) => m);
@@ -85,7 +86,10 @@ export class HomeShellState extends PageState {
     EventBus.instance.on(changeTabEvent, this.onChangeTabEvent);
     // The start-up's work and the other tabs wait until the current tab is on screen.
     this.cancelDeferredBuild = afterNextPaint(() => {
-      void runAppStartup(() => this.setState());
+      import('./startup').then(
+        (startup) => startup.runAppStartup(() => this.setState()),
+        (error: unknown) => debugPrint(`start-up not loaded: ${String(error)}`),
+      );
       this.buildAllTabs();
       loadDialogViews().catch(() => {});
     });
