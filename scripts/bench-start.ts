@@ -12,7 +12,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer';
@@ -106,20 +106,45 @@ async function buildBare(dir: string, outDir: string): Promise<void> {
 // ---- measuring ----
 
 /**
- * Runs in the page before its own code: when the label enters the document, the time after
- * the next frame has been painted is kept (a message posted from a frame callback is handled
- * after that frame's paint).
+ * Runs in the page before its own code. The label's paint time is the first contentful paint
+ * when the label was already in the document by then (both pages draw nothing with content
+ * before it); otherwise the time after the next frame that follows its insertion (a message
+ * posted from a frame callback is handled after that frame's paint).
  */
 const watchLabel = `(() => {
   const label = ${JSON.stringify(label)};
+  let insertedAt;
+  let afterFrame;
+  let contentfulPaint;
+  let reported = false;
+  const report = (time) => {
+    reported = true;
+    window.__reportLabelPaint(time);
+  };
+  const settle = () => {
+    if (reported || insertedAt === undefined) return;
+    if (contentfulPaint !== undefined && contentfulPaint >= insertedAt) report(contentfulPaint);
+    else if (afterFrame !== undefined) report(afterFrame);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') contentfulPaint = entry.startTime;
+    }
+    settle();
+  }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node.textContent || '').includes(label)) continue;
         observer.disconnect();
+        insertedAt = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => { window.__labelPaintedAt = performance.now(); };
+          channel.port1.onmessage = () => {
+            afterFrame = performance.now();
+            // A paint entry is reported a little after the frame: give it a moment.
+            setTimeout(settle, 100);
+          };
           channel.port2.postMessage(null);
         });
         return;
@@ -143,18 +168,20 @@ async function measure(browser: Browser, url: string, forApp: boolean): Promise<
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // The page reports the time itself, so nothing polls it while it starts.
+  const reports = new Map<Page, (time: number) => void>();
+  await context.exposeBinding('__reportLabelPaint', ({ page }, time: number) => reports.get(page)?.(time));
   await context.addInitScript(watchLabel);
   const launch = async (): Promise<number> => {
     const page = await context.newPage();
+    const painted = new Promise<number>((resolve, reject) => {
+      reports.set(page, resolve);
+      setTimeout(() => reject(new Error(`no "${label}" label painted at ${url}`)), 60_000).unref();
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __labelPaintedAt?: number }).__labelPaintedAt,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
-    const time = (await handle.jsonValue()) as number;
+    const time = await painted;
     // Let the launch settle (caches written, preferences saved) before the page goes away.
     await page.waitForTimeout(1500);
     if (forApp) {

@@ -3,6 +3,7 @@ import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { EventBus } from '../core/EventBus';
+import { afterNextPaint } from '../widgets/afterNextPaint';
 import { loadDialogViews } from '../widgets/feedback';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
@@ -39,39 +40,6 @@ const MeTabLater = lazy(async () => {
   const [me] = await Promise.all([import('../account/MeTab'), loadGameTab()]);
   return { default: me.MeTab };
 });
-
-/** How long a page that draws no frames (hidden at launch) waits instead. */
-const noFrameFallbackMs = 250;
-
-/** Calls `run` once the frame being drawn now has been painted; returns a cancel. */
-export function afterNextPaint(run: () => void): () => void {
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  const timer = setTimeout(go, noFrameFallbackMs);
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    clearTimeout(timer);
-    const soon = setTimeout(go, 0);
-    return () => clearTimeout(soon);
-  }
-  // A message posted from the frame callback is handled after that frame's paint.
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      go();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    done = true;
-    clearTimeout(timer);
-    cancelAnimationFrame(frame);
-  };
-}
 
 export class HomeShellState extends PageState {
   /** 0 game home, 1 cloud phones, 2 user centre. */
