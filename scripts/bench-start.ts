@@ -109,7 +109,8 @@ async function buildBare(dir: string, outDir: string): Promise<void> {
  * Runs in the page before its own code. The label's paint time is the first contentful paint
  * when the label was already in the document by then (both pages draw nothing with content
  * before it); otherwise the time after the next frame that follows its insertion (a message
- * posted from a frame callback is handled after that frame's paint).
+ * posted from a frame callback is handled after that frame's paint, though tasks queued before
+ * it can make it late).
  */
 const watchLabel = `(() => {
   const label = ${JSON.stringify(label)};
@@ -121,16 +122,17 @@ const watchLabel = `(() => {
     reported = true;
     window.__reportLabelPaint(time);
   };
-  const settle = () => {
+  // The paint entry may be delivered well after its frame on a busy page; it keeps its time.
+  const settle = (final) => {
     if (reported || insertedAt === undefined) return;
     if (contentfulPaint !== undefined && contentfulPaint >= insertedAt) report(contentfulPaint);
-    else if (afterFrame !== undefined) report(afterFrame);
+    else if (afterFrame !== undefined && (contentfulPaint !== undefined || final)) report(afterFrame);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') contentfulPaint = entry.startTime;
     }
-    settle();
+    settle(false);
   }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver((records) => {
     for (const record of records) {
@@ -142,8 +144,8 @@ const watchLabel = `(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             afterFrame = performance.now();
-            // A paint entry is reported a little after the frame: give it a moment.
-            setTimeout(settle, 100);
+            settle(false);
+            setTimeout(() => settle(true), 5000);
           };
           channel.port2.postMessage(null);
         });

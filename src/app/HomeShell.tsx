@@ -144,7 +144,9 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTap(index)}
           >
+            {/* Loaded once laid out: handling the replies would otherwise hold up the first frame. */}
             <img
+              loading="lazy"
               className={styles.icon}
               src={selected ? item.activeIcon : item.icon}
               alt=""
