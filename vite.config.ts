@@ -8,6 +8,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // The app runs in Chromium and WebKit web views, which preload modules themselves: the
+    // polyfill would only watch every DOM change of the first render.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

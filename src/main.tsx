@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { configureNavigator, RootApp } from './app/RootApp';
 import './app/global.css';
 import { noOpDebugPrint, setDebugPrint } from './core/debug';
+import { afterNextPaint } from './widgets/afterNextPaint';
 import { appNavigator, wireBrowserBack } from './widgets/navigator';
 
 /** Routes the device's back button through the navigator; at the root it leaves the app. */
@@ -17,16 +18,20 @@ function wireDeviceBack(): void {
 }
 
 export async function main(): Promise<void> {
-  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
   setDebugPrint(noOpDebugPrint);
   configureNavigator();
   // Written out here so other builds drop the test-only module altogether.
   if (import.meta.env.VITE_E2E === '1') await import('./app/e2eHooks');
-  if (Capacitor.isNativePlatform()) wireDeviceBack();
-  else wireBrowserBack();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<RootApp />);
+  // The back wiring and the orientation request (which loads its plugin's code) wait until the
+  // first screen is drawn.
+  afterNextPaint(() => {
+    if (Capacitor.isNativePlatform()) wireDeviceBack();
+    else wireBrowserBack();
+    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
+  });
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { cssColor } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
@@ -6,14 +6,8 @@ import { sp, w } from '../widgets/size';
 import { ChevronIcon, CopyIcon, HeadsetIcon, IdIcon, KeyIcon, PhoneIcon, SettingsIcon } from './accountIcons';
 import styles from './accountPages.module.css';
 import { MePageState } from './mePage';
+import { meTabRoleHeader } from './meTabRoleHeader';
 import { SettingsRowTrailing } from './SettingsRowTrailing';
-
-let roleHeader: ComponentType | undefined;
-
-/** The bound-role header shown under the user header; the game area provides it. */
-export function setMeTabRoleHeader(header: ComponentType | undefined): void {
-  roleHeader = header;
-}
 
 const rowTitleStyle = { color: cssColor(0xff696969), fontSize: sp(48) };
 
@@ -98,7 +92,7 @@ function MePage() {
   const state = usePageState(() => new MePageState());
   // Coming back from an account page shows what it changed in the session.
   useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
-  const RoleHeader = roleHeader;
+  const RoleHeader = meTabRoleHeader();
   const chevron = <ChevronIcon />;
   return (
     <div className={styles.page} style={{ overflowY: 'auto' }} data-testid="me-page">

@@ -21,7 +21,7 @@ export {
 } from './customerService';
 export { hideLoadingAndToastError } from './hideLoadingAndToastError';
 export { LazyLoginPage } from './loginRoute';
-export { setMeTabRoleHeader } from './MeTab';
+export { setMeTabRoleHeader } from './meTabRoleHeader';
 export { isValidMobileNumber } from './mobileNumber';
 export { SettingsRowTrailing } from './SettingsRowTrailing';
 export { SmsCountdown } from './SmsCountdown';

@@ -60,3 +60,25 @@ describe('home shell tabs', () => {
     expect([shell.currentIndex, second.currentIndex]).toEqual([2, 0]);
   });
 });
+
+describe('home shell tab building', () => {
+  it('builds the current tab first and the others once it has been painted', async () => {
+    expect([...shell.builtTabs]).toEqual([1]);
+    // Without a browser frame the deferred build falls back to a task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...shell.builtTabs].sort()).toEqual([0, 1, 2]);
+  });
+
+  it('counts each return of a built tab to the front, and builds a tab selected before the deferred build', () => {
+    shell.dispose();
+    shell = new HomeShellState();
+    shell.initState();
+    EventBus.instance.emit('ChangeTabbarIndex', 0);
+    expect([...shell.builtTabs].sort()).toEqual([0, 1]);
+    expect(shell.shownCounts).toEqual([0, 0, 0]);
+    shell.onTabTapped(1);
+    shell.onTabTapped(1);
+    shell.onTabTapped(0);
+    expect(shell.shownCounts).toEqual([1, 1, 0]);
+  });
+});

@@ -1,12 +1,14 @@
-import { MeTab } from '../account/MeTab';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
 import { EventBus } from '../core/EventBus';
-import { GameHomePage } from '../game/GameHomePage';
+import { afterNextPaint } from '../widgets/afterNextPaint';
+import { loadDialogViews } from '../widgets/feedback';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
+import { TabShownContext } from '../widgets/tabShown';
 import styles from './HomeShell.module.css';
-import { runAppStartup } from './startup';
 
 export interface TabItem {
   label: string;
@@ -27,18 +29,63 @@ export const tabItems: readonly TabItem[] = [
 
 export const changeTabEvent = 'ChangeTabbarIndex';
 
+// The first screen is the cloud-phone tab: the other two, and the start-up's code, load after it
+// has been painted.
+// The forum's routes hand the game home its announcement preview.
+const loadGameTab = () =>
+  Promise.all([import('../game/GameHomePage'), import('../game/forum/forumRoutes')]).then(([m]) => m);
+const GameHomeTab = lazy(async () => ({ default: (await loadGameTab()).GameHomePage }));
+// The user centre shows the game's role header, which the game code hands over as it loads.
+const MeTabLater = lazy(async () => {
+  const [me] = await Promise.all([import('../account/MeTab'), loadGameTab()]);
+  return { default: me.MeTab };
+});
+
 export class HomeShellState extends PageState {
   /** 0 game home, 1 cloud phones, 2 user centre. */
   currentIndex = 1;
+  /** The tabs built so far: the current one first, the others once it has been painted. */
+  readonly builtTabs = new Set<number>([this.currentIndex]);
+  /** How often each tab has been brought to the front since it was built. */
+  readonly shownCounts = [0, 0, 0];
+  private cancelDeferredBuild: (() => void) | undefined;
 
   override initState(): void {
     EventBus.instance.on(changeTabEvent, this.onChangeTabEvent);
-    void runAppStartup(() => this.setState());
+    // The start-up's work and the other tabs wait until the current tab is on screen.
+    this.cancelDeferredBuild = afterNextPaint(() => {
+      import('./startup').then(
+        (startup) => startup.runAppStartup(() => this.setState()),
+        (error: unknown) => debugPrint(`start-up not loaded: ${String(error)}`),
+      );
+      this.buildAllTabs();
+      loadDialogViews().catch(() => {});
+    });
   }
 
   override dispose(): void {
+    this.cancelDeferredBuild?.();
     // Only this shell's listener: a shell pushed as "/" and closed again leaves the other listening.
     EventBus.instance.off(changeTabEvent, this.onChangeTabEvent);
+  }
+
+  /** Builds the tabs not built yet, so their set-up runs at start-up whichever tab is shown. */
+  buildAllTabs = (): void => {
+    this.cancelDeferredBuild = undefined;
+    if (this.builtTabs.size === tabItems.length) return;
+    this.setState(() => {
+      for (let index = 0; index < tabItems.length; index++) this.builtTabs.add(index);
+    });
+  };
+
+  private select(index: number): void {
+    this.setState(() => {
+      if (index >= 0 && index < tabItems.length) {
+        if (index !== this.currentIndex && this.builtTabs.has(index)) this.shownCounts[index] += 1;
+        this.builtTabs.add(index);
+      }
+      this.currentIndex = index;
+    });
   }
 
   onTabTapped = (index: number): void => {
@@ -46,31 +93,39 @@ export class HomeShellState extends PageState {
       void appNavigator.pushNamed('/smsLogin');
       return;
     }
-    this.setState(() => {
-      this.currentIndex = index;
-    });
+    this.select(index);
   };
 
   onChangeTabEvent = (value: unknown): void => {
     if (typeof value !== 'number' || !Number.isInteger(value)) return;
-    this.setState(() => {
-      this.currentIndex = value;
-    });
+    this.select(value);
   };
 }
 
-/** The app's home: three tab pages built at once, only the current one shown. */
+const tabPages: readonly (() => ReactNode)[] = [
+  () => <GameHomeTab />,
+  () => <DeviceHomePage />,
+  () => <MeTabLater />,
+];
+
+/**
+ * The app's home: the current tab is built first, the other two right after the first paint;
+ * once built, a tab stays built while another is shown.
+ */
 export function HomeShell() {
   const state = usePageState(() => new HomeShellState());
-  const pages = [<GameHomePage key="game" />, <DeviceHomePage key="devices" />, <MeTab key="me" />];
   return (
     <div className={styles.shell}>
       <div className={styles.stack}>
-        {pages.map((page, index) => (
-          <div key={page.key} className={styles.tab} hidden={index !== state.currentIndex}>
-            {page}
-          </div>
-        ))}
+        {tabItems.map((item, index) =>
+          state.builtTabs.has(index) ? (
+            <div key={item.label} className={styles.tab} hidden={index !== state.currentIndex}>
+              <TabShownContext.Provider value={state.shownCounts[index] ?? 0}>
+                <Suspense fallback={null}>{tabPages[index]?.()}</Suspense>
+              </TabShownContext.Provider>
+            </div>
+          ) : null,
+        )}
       </div>
       <BottomBar current={state.currentIndex} onTap={state.onTabTapped} />
     </div>
@@ -90,7 +145,9 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTap(index)}
           >
+            {/* Loaded once laid out: handling the replies would otherwise hold up the first frame. */}
             <img
+              loading="lazy"
               className={styles.icon}
               src={selected ? item.activeIcon : item.icon}
               alt=""

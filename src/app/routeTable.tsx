@@ -2,13 +2,18 @@ import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/deviceLists/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
-import { LazyAnnouncementListPage } from '../game/forum/forumRoutes';
 import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
 import { LazyGiftCenterPage } from '../game/gifts/giftRoutes';
+import { lazyPage } from '../widgets/lazyPage';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { ErrorPage } from './ErrorPage';
 import { LazyGuidancePage } from './guidanceRoute';
 import { HomeShell } from './HomeShell';
+
+// The forum's routes also wire the game home's preview, so they load with the game tab.
+const LazyAnnouncementListPage = lazyPage(() =>
+  import('../game/forum/forumRoutes').then((m) => m.LazyAnnouncementListPage),
+);
 
 /** Builds a fresh page; none of the app's pages takes arguments. */
 export type PageBuilder = () => ReactNode;

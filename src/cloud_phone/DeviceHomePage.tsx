@@ -1,6 +1,6 @@
-import Swiper from 'antd-mobile/es/components/swiper';
 import { type ReactNode, useState } from 'react';
 import { assetImagePath } from '../widgets';
+import { LazySwiper as Swiper } from '../widgets/lazySwiper';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { h, sp, w } from '../widgets/size';
@@ -40,7 +40,7 @@ function ImageButton({
       onClick={onTap}
       style={{ width, height }}
     >
-      <img src={assetImagePath(name)} alt="" draggable={false} className={styles.fill} />
+      <img src={assetImagePath(name)} alt="" draggable={false} className={styles.fill} loading="lazy" />
     </button>
   );
 }
@@ -297,6 +297,7 @@ function DeviceArea({ state }: { state: DeviceHomePageState }) {
     return (
       <div className={styles.noDevices} data-testid="no-devices">
         <img
+          loading="lazy"
           src={assetImagePath('no_devices_bg.png')}
           alt="暂无设备"
           style={{ width: w(800), height: w(800) }}

@@ -7,7 +7,7 @@ import {
   readEach,
 } from '../models';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
-import { PrefsService } from '../storage';
+import { PrefsService } from '../storage/PrefsService';
 import { TextFieldController } from '../widgets';
 import { PageState } from '../widgets/PageState';
 import { type DeviceApi, deviceApi, renameKeyOf } from './deviceApi';

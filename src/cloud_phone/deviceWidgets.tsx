@@ -54,7 +54,7 @@ function PictureButton({
       onClick={onTap}
       style={{ width: sp(size[0]), height: sp(size[1]) }}
     >
-      <img src={assetImagePath(image)} alt="" draggable={false} className={styles.fill} />
+      <img src={assetImagePath(image)} alt="" draggable={false} className={styles.fill} loading="lazy" />
     </button>
   );
 }

@@ -1,7 +1,8 @@
 import capacitorConfig from '../../capacitor.config';
 import { AppSession, debugPrint } from '../core';
 import { isJsonMap } from '../models';
-import { PrefsKeys, PrefsStore } from '../storage';
+import { PrefsKeys } from '../storage/PrefsService';
+import { PrefsStore } from '../storage/PrefsStore';
 
 // Screenshots of cloud phones: the native side writes each picture and reports its path; the tab
 // keeps the newest path per device under "deviceScreenshots".

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   hideLoadingDialog,
   hideLoadingToast,
   LoadingToast,
+  loadDialogViews,
   showConfirmDialog,
   showLoadingDialog,
   showLoadingToast,
@@ -16,6 +17,11 @@ import { appNavigator, NavigatorHost } from './navigator';
 import { ToastLayerHost, toastLayer } from './toastLayer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The app fetches the dialogs' views after its first screen; here they are in place before any test.
+beforeAll(async () => {
+  await loadDialogViews();
+});
 
 let root: Root;
 let host: HTMLDivElement;

@@ -1,9 +1,10 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { AppText } from './appText';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { debugPrint } from '../core/debug';
 import { type Color, cssColor } from './color';
+import type { ConfirmDialogContentProps } from './dialogViews';
 import styles from './feedback.module.css';
 import { appNavigator, type RouteHandle } from './navigator';
-import { sp, w } from './size';
+import { sp } from './size';
 import { toastLayer } from './toastLayer';
 
 /** How long a text toast stays, in milliseconds. */
@@ -180,23 +181,43 @@ export const LoadingToast = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Tip dialog
+// The dialogs' views load on first use (or once the first screen is up), not with the app.
 
-export function tipDialogContent(title: string, text: string, close: () => void): ReactNode {
-  return (
-    <div className={styles.center}>
-      <div className={styles.tipBox} data-testid="tip-dialog" role="dialog" aria-label={title}>
-        <div className={styles.tipTitle}>{title}</div>
-        <div className={styles.tipScroll} data-testid="tip-dialog-text">
-          {text}
-        </div>
-        <button type="button" className={styles.tipButton} onClick={close}>
-          确定
-        </button>
-      </div>
-    </div>
-  );
+type DialogViews = typeof import('./dialogViews');
+
+let dialogViews: DialogViews | undefined;
+let dialogViewsLoading: Promise<DialogViews> | undefined;
+
+/** Fetches the tip and confirm dialogs' views once. */
+export function loadDialogViews(): Promise<DialogViews> {
+  dialogViewsLoading ??= import('./dialogViews').then((views) => {
+    dialogViews = views;
+    return views;
+  });
+  return dialogViewsLoading;
 }
+
+/** Draws a dialog from its views: at once when they are loaded, else as soon as they are. */
+function WithDialogViews({ render }: { render: (views: DialogViews) => ReactNode }) {
+  const [views, setViews] = useState(dialogViews);
+  useEffect(() => {
+    if (views) return;
+    let live = true;
+    loadDialogViews().then(
+      (loaded) => {
+        if (live) setViews(loaded);
+      },
+      (error: unknown) => debugPrint(`dialog views not loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [views]);
+  return views ? render(views) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tip dialog
 
 /** A dialog with a title, a scrolling text and "确定"; a tap beside it also closes it. */
 export function showTipDialog(title: string, text: string): RouteHandle<void> {
@@ -207,7 +228,7 @@ export function showTipDialog(title: string, text: string): RouteHandle<void> {
     name: 'tipDialog',
     barrierColor: cssColor(0x8a000000),
     barrierDismissible: true,
-    build: () => tipDialogContent(title, text, close),
+    build: () => <WithDialogViews render={(views) => views.tipDialogContent(title, text, close)} />,
   });
   return handle;
 }
@@ -217,129 +238,7 @@ export function showTipDialog(title: string, text: string): RouteHandle<void> {
 
 export const defaultDialogButtonColor = 0xff545350;
 
-export interface ConfirmDialogContentProps {
-  title: string;
-  content: string;
-  confirmText: string;
-  cancelText: string;
-  confirmColor: Color;
-  cancelColor: Color;
-  onConfirm?: () => void;
-  onCancel?: () => void;
-}
-
-function DialogButton({
-  text,
-  color,
-  onTap,
-  testId,
-}: {
-  text: string;
-  color: Color;
-  onTap?: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.confirmButton}
-      style={{ height: sp(144) }}
-      data-testid={testId}
-      onClick={() => onTap?.()}
-    >
-      <AppText size={43} color={color} text={text} />
-    </button>
-  );
-}
-
-/** Two buttons exactly when both texts are non-empty. */
-function hasTwoButtons(props: ConfirmDialogContentProps): boolean {
-  return props.confirmText !== '' && props.cancelText !== '';
-}
-
-function buildTwoButtons(props: ConfirmDialogContentProps): ReactNode {
-  return (
-    <div className={styles.buttonRow}>
-      <DialogButton
-        text={props.confirmText}
-        color={props.confirmColor}
-        onTap={props.onConfirm}
-        testId="confirm-dialog-confirm"
-      />
-      <div className={styles.buttonSeparator} style={{ height: sp(144) }} />
-      <DialogButton
-        text={props.cancelText}
-        color={props.cancelColor}
-        onTap={props.onCancel}
-        testId="confirm-dialog-cancel"
-      />
-    </div>
-  );
-}
-
-/** Without a confirm text the one button is the cancel button (even with an empty label). */
-function buildSingleButton(props: ConfirmDialogContentProps): ReactNode {
-  const cancel = props.confirmText === '';
-  return (
-    <div className={styles.buttonRow}>
-      {cancel ? (
-        <DialogButton
-          text={props.cancelText}
-          color={props.cancelColor}
-          onTap={props.onCancel}
-          testId="confirm-dialog-cancel"
-        />
-      ) : (
-        <DialogButton
-          text={props.confirmText}
-          color={props.confirmColor}
-          onTap={props.onConfirm}
-          testId="confirm-dialog-confirm"
-        />
-      )}
-    </div>
-  );
-}
-
-function ConfirmDialogContentView(props: ConfirmDialogContentProps) {
-  const { title, content } = props;
-  const hasTitle = title !== '';
-  const side = { paddingLeft: w(65), paddingRight: w(65), fontSize: sp(43) };
-  return (
-    <div className={styles.confirmBox} style={{ width: w(915) }} data-testid="confirm-dialog" role="dialog">
-      <div style={{ height: sp(hasTitle ? 50 : 87), flex: 'none' }} />
-      {hasTitle && (
-        <>
-          <div className={styles.confirmTitle} style={side} data-testid="confirm-dialog-title">
-            {title}
-          </div>
-          <div style={{ height: sp(36), flex: 'none' }} />
-        </>
-      )}
-      <div className={styles.confirmText} style={side} data-testid="confirm-dialog-text">
-        {content}
-      </div>
-      <div style={{ height: sp(hasTitle ? 33 : 50), flex: 'none' }} />
-      <div className={styles.divider} />
-      {hasTwoButtons(props) ? buildTwoButtons(props) : buildSingleButton(props)}
-    </div>
-  );
-}
-
-/** The body of the confirm dialog; it never closes the dialog itself. */
-export const ConfirmDialogContent = Object.assign(ConfirmDialogContentView, {
-  hasTwoButtons,
-  buildTwoButtons,
-  buildSingleButton,
-});
-
-export function confirmDialogShell(child: ReactNode): ReactNode {
-  return (
-    <div className={styles.center}>
-      <div className={styles.confirmShell}>{child}</div>
-    </div>
-  );
-}
+export type { ConfirmDialogContentProps } from './dialogViews';
 
 export interface ConfirmDialogOptions {
   title?: string;
@@ -372,6 +271,10 @@ export function showConfirmDialog(content: string, options: ConfirmDialogOptions
     name: 'confirmDialog',
     barrierColor: cssColor(0x80000000),
     barrierDismissible: true,
-    build: () => confirmDialogShell(<ConfirmDialogContent {...props} />),
+    build: () => (
+      <WithDialogViews
+        render={(views) => views.confirmDialogShell(<views.ConfirmDialogContent {...props} />)}
+      />
+    ),
   });
 }

@@ -4,9 +4,7 @@ export { AppTabBar, type AppTabBarProps, TabController, useTabIndex } from './Ap
 export { AppText, appText, buildRichText, smallTextStyle } from './appText';
 export { type Color, cssColor } from './color';
 export {
-  ConfirmDialogContent,
   type ConfirmDialogOptions,
-  confirmDialogShell,
   defaultDialogButtonColor,
   hideLoadingDialog,
   hideLoadingToast,
@@ -20,7 +18,6 @@ export {
   showLoadingToast,
   showTipDialog,
   showToast,
-  tipDialogContent,
   toastDurationMs,
 } from './feedback';
 export {

@@ -1,11 +1,13 @@
-import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh/pull-to-refresh';
-import { type ReactNode, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useRef } from 'react';
 import { AppText } from './appText';
 import { assetImagePath } from './images';
 import styles from './refresh.module.css';
 import { sp, w } from './size';
+
+// Their gesture and animation code loads with the first list that uses them, not with the app.
+const PullToRefresh = lazy(() => import('antd-mobile/es/components/pull-to-refresh'));
+const InfiniteScroll = lazy(() => import('antd-mobile/es/components/infinite-scroll'));
 
 /** Where a pull-to-refresh stands. */
 export type RefreshStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -118,15 +120,17 @@ export function AppPullToRefresh({ header, onRefresh, triggerDistance, children 
     }
   };
   return (
-    <PullToRefresh
-      onRefresh={refresh}
-      headHeight={header.height}
-      threshold={triggerDistance ?? header.height}
-      completeDelay={header.completedMs}
-      renderText={render}
-    >
-      {children}
-    </PullToRefresh>
+    <Suspense fallback={children}>
+      <PullToRefresh
+        onRefresh={refresh}
+        headHeight={header.height}
+        threshold={triggerDistance ?? header.height}
+        completeDelay={header.completedMs}
+        renderText={render}
+      >
+        {children}
+      </PullToRefresh>
+    </Suspense>
   );
 }
 
@@ -137,9 +141,12 @@ export interface AppLoadMoreProps {
 
 /** Infinite scroll with the app's silent footer. */
 export function AppLoadMore({ loadMore, hasMore }: AppLoadMoreProps) {
+  const footer = buildLoadMoreFooter();
   return (
-    <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
-      {buildLoadMoreFooter()}
-    </InfiniteScroll>
+    <Suspense fallback={footer(hasMore, false, () => {})}>
+      <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
+        {footer}
+      </InfiniteScroll>
+    </Suspense>
   );
 }
