@@ -2,7 +2,7 @@ import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import type { GameDownloadInfo } from '../models/GameDownloadInfo';
-import { downloadPlatform } from './downloadPlatform';
+import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
 import { GameDownloadStore } from './GameDownloadStore';
 import { lazyToast, type Notify } from './lazyToast';
@@ -89,12 +89,7 @@ export class InstallerService {
   }
 
   async requestStoragePermission(): Promise<boolean> {
-    try {
-      return await downloadPlatform().opener.checkStoragePermission();
-    } catch (error) {
-      debugPrint(String(error));
-      return false;
-    }
+    return storagePermitted();
   }
 
   /**
