@@ -42,6 +42,17 @@ async function openMeTab(page: Page) {
 const row = (page: Page, title: string) =>
   page.locator('[data-testid="me-page"] button').filter({ hasText: title });
 
+/** From the home shell through "我的" and "系统设置" to "关于我们"; returns the about page. */
+async function openAboutPage(page: Page) {
+  await openMeTab(page);
+  await row(page, '系统设置').click();
+  await page
+    .locator('[data-testid="system-settings-page"]')
+    .getByRole('button', { name: '关于我们' })
+    .click();
+  return page.locator('[data-testid="about-page"]');
+}
+
 async function smsCodeFor(phone: string, count: number): Promise<string> {
   await waitForRequest({ service: 'userCentre', path: '/v2/login/smscode' }, count);
   return devserver.smsCode(phone);
@@ -440,13 +451,7 @@ describe('about page and update check', () => {
     const { context, page } = await signedIn('13800138001');
     await waitForRequest({ service: 'game', path: '/v1/sdk/update' });
     await devserver.fault({ service: 'game', path: '/v1/sdk/update', mode: 'delay', ms: 1500 });
-    await openMeTab(page);
-    await row(page, '系统设置').click();
-    await page
-      .locator('[data-testid="system-settings-page"]')
-      .getByRole('button', { name: '关于我们' })
-      .click();
-    const about = page.locator('[data-testid="about-page"]');
+    const about = await openAboutPage(page);
     await about.getByRole('button', { name: '检查更新' }).click();
     await page.getByTestId('loading-dialog').waitFor();
     expect(await page.getByTestId('toast').count()).toBe(0);
@@ -467,13 +472,7 @@ describe('about page and update check', () => {
       code: 1002,
       msg: '服务繁忙',
     });
-    await openMeTab(page);
-    await row(page, '系统设置').click();
-    await page
-      .locator('[data-testid="system-settings-page"]')
-      .getByRole('button', { name: '关于我们' })
-      .click();
-    const about = page.locator('[data-testid="about-page"]');
+    const about = await openAboutPage(page);
     await expectToast(page, '服务繁忙');
     await devserver.seed({
       update: {
@@ -502,13 +501,7 @@ describe('about page and update check', () => {
         url: 'http://127.0.0.1:18109/user/protocol.html',
       },
     });
-    await openMeTab(page);
-    await row(page, '系统设置').click();
-    await page
-      .locator('[data-testid="system-settings-page"]')
-      .getByRole('button', { name: '关于我们' })
-      .click();
-    const about = page.locator('[data-testid="about-page"]');
+    const about = await openAboutPage(page);
     await expect(about.getByTestId('about-app-name').innerText()).resolves.toBe('Lumora');
     await expect(about.getByTestId('about-version').innerText()).resolves.toBe('1.0.0');
     await about.getByTestId('update-dot').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
 const app = appPerTest();
 
@@ -46,12 +46,6 @@ async function toGrid(page: Page): Promise<void> {
 }
 
 const tab = (page: Page) => page.locator('[data-testid="device-home"]');
-
-/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
-const clearBanners = (page: Page) =>
-  page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
-  });
 
 describe('cloud-phone tab', () => {
   it('lists the devices in the grid, hands ids and reminders to the native side, and opens a device', async () => {

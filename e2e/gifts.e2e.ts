@@ -38,10 +38,16 @@ async function openGameTab(page: Page) {
   return home;
 }
 
-async function openGiftCentre(page: Page) {
+/** The game tab once the bound role's login has gone through and its header shows the role. */
+async function openGameTabWithRole(page: Page) {
   const home = await openGameTab(page);
   await waitForRequest({ service: 'device', path: '/v1/user/login' });
   await home.locator('[data-testid="bound-role-header"]').getByText('晨星').waitFor();
+  return home;
+}
+
+async function openGiftCentre(page: Page) {
+  const home = await openGameTabWithRole(page);
   await home.locator('[data-testid="entry-tiles"]').getByText('礼包中心').click();
   const centre = page.locator('[data-route="/giftPacksCenter"]');
   await centre.locator('[data-testid="gift-cell"]').first().waitFor();
@@ -194,9 +200,7 @@ describe('gift centre', () => {
     const { context, page } = await openApp({ prefs: withRole });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const home = await openGameTab(page);
-    await waitForRequest({ service: 'device', path: '/v1/user/login' });
-    await home.locator('[data-testid="bound-role-header"]').getByText('晨星').waitFor();
+    const home = await openGameTabWithRole(page);
     await devserver.fault({
       service: 'app',
       path: '/v1/app/gift/list',
@@ -234,9 +238,7 @@ describe('gift centre', () => {
 
   it('a gift list refused for an ended session toasts and opens the login page', async () => {
     const { context, page } = await openApp({ prefs: withRole });
-    const home = await openGameTab(page);
-    await waitForRequest({ service: 'device', path: '/v1/user/login' });
-    await home.locator('[data-testid="bound-role-header"]').getByText('晨星').waitFor();
+    const home = await openGameTabWithRole(page);
     await devserver.fault({
       service: 'app',
       path: '/v1/app/gift/list',

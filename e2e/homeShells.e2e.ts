@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPerTest, routeNames, screenshot, tabBar } from './support';
+import { appPerTest, clearBanners, routeNames, screenshot, tabBar } from './support';
 
 const app = appPerTest();
-
-/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
-const clearBanners = (page: Page) =>
-  page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
-  });
 
 type Hooks = {
   lmrTestHooks: {

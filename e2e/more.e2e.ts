@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
-import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
 const app = appPerTest();
-
-/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
-const clearBanners = (page: Page) =>
-  page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
-  });
 
 type Hooks = {
   lmrTestHooks: {

@@ -1,16 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
 import { chinaDateTime } from '../devserver/lib/state';
-import { appPerTest, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
 
 const app = appPerTest();
-
-/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
-const clearBanners = (page: Page) =>
-  page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
-  });
 
 type Hooks = {
   lmrTestHooks: {
@@ -37,6 +31,16 @@ const body = (request: LoggedRequest | undefined) =>
 async function lastBody(service: LoggedRequest['service'], path: string): Promise<Record<string, unknown>> {
   const entries = await waitForRequest({ service, path });
   return body(entries.at(-1));
+}
+
+/** "立即购买" on the purchase page, then WeChat on the payment page, paid on the native sheet. */
+async function buyThroughWechat(page: Page, purchase: Locator): Promise<void> {
+  await purchase.locator('[data-testid="buy-button"]').click();
+  const payment = page.locator('[data-testid="payment-page"]');
+  await payment.getByRole('radio', { name: '微信支付' }).check();
+  await payment.locator('[data-testid="buy-button"]').click();
+  await page.locator('[data-testid="native-stand-in-confirm"]').click();
+  await expectToast(page, '支付成功');
 }
 
 describe('purchase page', () => {
@@ -159,12 +163,7 @@ describe('purchase page', () => {
     await expect
       .poll(() => purchase.getByRole('tab', { name: '高配版' }).getAttribute('aria-selected'))
       .toBe('true');
-    await purchase.locator('[data-testid="buy-button"]').click();
-    const payment = page.locator('[data-testid="payment-page"]');
-    await payment.getByRole('radio', { name: '微信支付' }).check();
-    await payment.locator('[data-testid="buy-button"]').click();
-    await page.locator('[data-testid="native-stand-in-confirm"]').click();
-    await expectToast(page, '支付成功');
+    await buyThroughWechat(page, purchase);
     await expect(lastBody('device', '/v1/auth/preOrder')).resolves.toMatchObject({
       option_id: 1,
       goods_id: 102,
@@ -192,12 +191,7 @@ describe('the plan of the chosen goods', () => {
       .toBe(true);
     await clearBanners(page);
     await screenshot(page, 'purchase-goods-then-other-tab');
-    await purchase.locator('[data-testid="buy-button"]').click();
-    const payment = page.locator('[data-testid="payment-page"]');
-    await payment.getByRole('radio', { name: '微信支付' }).check();
-    await payment.locator('[data-testid="buy-button"]').click();
-    await page.locator('[data-testid="native-stand-in-confirm"]').click();
-    await expectToast(page, '支付成功');
+    await buyThroughWechat(page, purchase);
     await expect(lastBody('device', '/v1/auth/preOrder')).resolves.toMatchObject({
       option_id: 1,
       option_name: '标准版',

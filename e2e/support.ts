@@ -81,6 +81,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Takes away the stand-in's reminder banners, which would cover the top bar in a screenshot. */
+export const clearBanners = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-native-stand-in="notification"]')) el.remove();
+  });
+
 /** The bottom tab bar of the home shell. */
 export const tabBar = '[aria-label="底部导航"]';
 

@@ -82,6 +82,17 @@ it.each([
   expect(maskedIdNumber(id)).toBe(shown);
 });
 
+/** A player without a verified name on the verification page, both fields filled in. */
+function openFilledPage(): RealNameVerificationPageState {
+  signIn({ cardNumber: '' });
+  appNavigator.open({ name: 'RealNameVerificationPage', build: () => null });
+  const state = new RealNameVerificationPageState(() => appNavigator.popUntilRoot());
+  state.mount();
+  state.nameController.text = '李雷';
+  state.idController.text = validId;
+  return state;
+}
+
 describe('RealNameVerificationPageState', () => {
   it.each([
     [undefined, false],
@@ -93,12 +104,7 @@ describe('RealNameVerificationPageState', () => {
   });
 
   it('sends the texts as typed without a loading dialog; success stores them and pops to home on the same tab', async () => {
-    signIn({ cardNumber: '' });
-    appNavigator.open({ name: 'RealNameVerificationPage', build: () => null });
-    const state = new RealNameVerificationPageState(() => appNavigator.popUntilRoot());
-    state.mount();
-    state.nameController.text = '李雷';
-    state.idController.text = validId;
+    const state = openFilledPage();
     state.submit();
     expect(appNavigator.routeNames).toEqual(['/', 'RealNameVerificationPage']);
     await settle();
@@ -130,12 +136,7 @@ describe('RealNameVerificationPageState', () => {
   });
 
   it('a success after the page was left closes none of the pages opened since', async () => {
-    signIn({ cardNumber: '' });
-    appNavigator.open({ name: 'RealNameVerificationPage', build: () => null });
-    const state = new RealNameVerificationPageState(() => appNavigator.popUntilRoot());
-    state.mount();
-    state.nameController.text = '李雷';
-    state.idController.text = validId;
+    const state = openFilledPage();
     state.submit();
     state.unmount();
     appNavigator.open({ name: 'AboutPage', build: () => null });

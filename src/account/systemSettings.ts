@@ -37,15 +37,7 @@ export async function directorySize(entity: TempEntity): Promise<number> {
 
 /** Deletes a file, or a directory tree depth first; what cannot be deleted is skipped. */
 export async function deleteEntity(entity: TempEntity): Promise<void> {
-  if (entity.kind === 'directory') {
-    let entries: TempEntity[] = [];
-    try {
-      entries = await entity.list();
-    } catch (error) {
-      debugPrint(String(error));
-    }
-    for (const entry of entries) await deleteEntity(entry);
-  }
+  if (entity.kind === 'directory') await clearDirectory(entity);
   try {
     await entity.delete();
   } catch (error) {

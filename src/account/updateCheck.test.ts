@@ -13,7 +13,7 @@ import {
 } from './customerService';
 import { MePageState } from './mePage';
 import { type AccountTestBed, accountTestBed, signIn } from './testing/accountTestBed';
-import { settle } from './testing/fakeServices';
+import { type FakeReply, settle } from './testing/fakeServices';
 import { toasts } from './testing/toastCapture';
 import {
   checkUpdateAtStartup,
@@ -130,6 +130,16 @@ describe('AboutPageState', () => {
     return { state: new AboutPageState(screens), shown };
   }
 
+  /** A signed-in player on the about page, its opening check answered with `reply`. */
+  async function signedInAbout(reply: FakeReply) {
+    signIn();
+    bed.services.on('POST /v1/sdk/update', reply);
+    const opened = about();
+    opened.state.mount();
+    await settle();
+    return opened;
+  }
+
   it('shows the loaded package facts and checks once with that version; the button shows what it found', async () => {
     AppSession.instance.packageInfo = { appName: 'Lumora Beta', packageName: 'x', version: '9.9.9' };
     bed.services.on('POST /v1/sdk/update', { code: 1000, data: offer({ content: null }) });
@@ -151,11 +161,7 @@ describe('AboutPageState', () => {
   });
 
   it('answered without an update: "检查更新" says it is the latest version and sends nothing', async () => {
-    signIn();
-    bed.services.on('POST /v1/sdk/update', { code: 1000, data: { status: 0 } });
-    const { state } = about();
-    state.mount();
-    await settle();
+    const { state } = await signedInAbout({ code: 1000, data: { status: 0 } });
     state.onCheckUpdateTapped();
     expect(toasts).toEqual(['已经是最新版本了.']);
     expect(bed.services.to('POST /v1/sdk/update')).toHaveLength(1);
@@ -226,11 +232,7 @@ describe('AboutPageState', () => {
   });
 
   it('a re-check that fails again answers with its message, never "已经是最新版本了."', async () => {
-    signIn();
-    bed.services.on('POST /v1/sdk/update', { code: 1002, msg: '服务繁忙' });
-    const { state } = about();
-    state.mount();
-    await settle();
+    const { state } = await signedInAbout({ code: 1002, msg: '服务繁忙' });
     state.onCheckUpdateTapped();
     await settle();
     state.onCheckUpdateTapped();
@@ -241,11 +243,7 @@ describe('AboutPageState', () => {
   });
 
   it('1007 on opening, and on a re-check, toasts and signs out to the login page', async () => {
-    signIn();
-    bed.services.on('POST /v1/sdk/update', { code: 1007, msg: '请先登录' });
-    const { state } = about();
-    state.mount();
-    await settle();
+    const { state } = await signedInAbout({ code: 1007, msg: '请先登录' });
     expect(toasts).toEqual(['请先登录']);
     expect(AppSession.instance.userId).toBeUndefined();
     expect(bed.openedNamed).toEqual(['/smsLogin']);

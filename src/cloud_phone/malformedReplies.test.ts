@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, EventBus, NativeChannel, registerSessionScreens } from '../core';
+import { describe, expect, it, vi } from 'vitest';
+import { AppSession, NativeChannel } from '../core';
 import { NativeStandIn } from '../core/native/webStandIn';
 import type { CloudDevice, JsonMap } from '../models';
-import { HttpRequester } from '../net';
-import { PrefsStore } from '../storage';
 import {
   envelope,
   feedback,
@@ -12,9 +10,8 @@ import {
   type ReplyShape,
   recordReplies,
   serveReplies,
-  settleReplies,
-  watchUncaught,
 } from '../testing/malformedReplies';
+import { replyCaseBed, settleFakeReplies } from '../testing/replyCaseBed';
 import { CdkRedeemPageState, defaultCdkRedeemDeps } from './cdkRedeem/CdkRedeemPageState';
 import { DeviceHomePageState } from './DeviceHomePageState';
 import { requestUserDeviceList } from './deviceApi';
@@ -51,31 +48,13 @@ const previous = envelope({ user_device_list: [device('旧云机', 'p-9')] });
 const deviceCases = malformedReplies(deviceList);
 const listPath = '/auth/userDeviceList';
 
-let uncaught: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  AppSession.resetForTests();
-  EventBus.resetForTests();
-  PrefsStore.resetForTests();
-  NativeChannel.resetForTests(new NativeStandIn({ storage: undefined, dom: null, callbackDelayMs: 0 }));
-  registerSessionScreens({ closeAllAboveHome: () => {}, openNamed: () => {} });
-  const session = AppSession.instance;
-  session.uid = 'u-1';
-  session.cdpVersion = '1.0';
-  session.token = 'ut-1';
-  feedback.reset();
-  uncaught = watchUncaught();
+const uncaught = replyCaseBed({
+  prepare() {
+    NativeChannel.resetForTests(new NativeStandIn({ storage: undefined, dom: null, callbackDelayMs: 0 }));
+    AppSession.instance.cdpVersion = '1.0';
+  },
 });
-
-afterEach(() => {
-  uncaught.stop();
-  HttpRequester.useFetchForTests(undefined);
-  registerSessionScreens(undefined);
-  vi.useRealTimers();
-});
-
-const settle = () => settleReplies((ms) => vi.advanceTimersByTimeAsync(ms));
+const settle = settleFakeReplies;
 
 /** A good list first, so a failure can be seen to keep it; then the case. */
 async function afterPreviousList(load: () => void, shape: ReplyShape): Promise<void> {

@@ -10,3 +10,4 @@ export type { NetworkKind, OperatingSystem, PlatformPorts } from './platformPort
 export { buildActivationReport, decimalText, localTimeZoneName, reportActivation } from './reports';
 export type { SessionScreens } from './sessionEnd';
 export { cloudPhoneTabIndex, popToRootAndSwitchTab, registerSessionScreens } from './sessionEnd';
+export { SharedLoad } from './sharedLoad';

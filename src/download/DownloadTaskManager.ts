@@ -2,7 +2,7 @@ import { debugPrint } from '../core/debug';
 import { DownloadStatus } from '../models';
 import { LocalDatabase } from '../storage';
 import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './DownloadTask';
-import { downloadPlatform } from './downloadPlatform';
+import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
 import { lazyToast } from './lazyToast';
 
@@ -177,12 +177,7 @@ export class DownloadTaskManager implements TaskHost {
   }
 
   async checkStoragePermission(): Promise<boolean> {
-    try {
-      return await downloadPlatform().opener.checkStoragePermission();
-    } catch (error) {
-      debugPrint(String(error));
-      return false;
-    }
+    return storagePermitted();
   }
 
   /** Hands a finished package to the system. */

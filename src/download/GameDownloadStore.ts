@@ -1,5 +1,6 @@
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
+import { SharedLoad } from '../core/sharedLoad';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { LocalDatabase, type RowMap } from '../storage';
 import type { SqlRow, SqlValue } from '../storage/sqlDriver';
@@ -83,7 +84,8 @@ async function installerService() {
   return (await import('./InstallerService')).InstallerService.getInstance();
 }
 
-let storeLoading: Promise<GameDownloadStore> | undefined;
+// A failed load is not kept: the next caller tries again.
+const storeLoading = new SharedLoad(() => GameDownloadStore.load());
 
 /** The game records of t_game; nothing in the app adds one, so it shows what the table holds. */
 export class GameDownloadStore {
@@ -92,19 +94,11 @@ export class GameDownloadStore {
   private constructor(private readonly rows: GameRowStore) {}
 
   static getInstance(): Promise<GameDownloadStore> {
-    if (!storeLoading) {
-      const pending = GameDownloadStore.load();
-      storeLoading = pending;
-      // A failed load is not kept: the next caller tries again.
-      pending.catch(() => {
-        if (storeLoading === pending) storeLoading = undefined;
-      });
-    }
-    return storeLoading;
+    return storeLoading.get();
   }
 
   static resetForTests(rows?: () => Promise<GameRowStore>): void {
-    storeLoading = undefined;
+    storeLoading.forget();
     rowsProvider = rows ?? defaultRows;
   }
 

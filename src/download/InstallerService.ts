@@ -1,8 +1,9 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
+import { SharedLoad } from '../core/sharedLoad';
 import type { GameDownloadInfo } from '../models/GameDownloadInfo';
-import { downloadPlatform } from './downloadPlatform';
+import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
 import { GameDownloadStore } from './GameDownloadStore';
 import { lazyToast, type Notify } from './lazyToast';
@@ -27,7 +28,7 @@ const namedPorts = new Map<string, MessagePort>();
 
 export const downloaderPortName = 'downloader_send_port';
 
-let installerLoading: Promise<InstallerService> | undefined;
+const installerLoading = new SharedLoad(() => InstallerService.create());
 let notify: Notify = lazyToast;
 
 /** Acts on a record's package file: permission, install, pause and resume marks, deletion. */
@@ -37,18 +38,11 @@ export class InstallerService {
   private channel: MessageChannel | undefined;
 
   static getInstance(): Promise<InstallerService> {
-    if (!installerLoading) {
-      const pending = InstallerService.create();
-      installerLoading = pending;
-      pending.catch(() => {
-        if (installerLoading === pending) installerLoading = undefined;
-      });
-    }
-    return installerLoading;
+    return installerLoading.get();
   }
 
   static resetForTests(toastFn?: Notify): void {
-    installerLoading = undefined;
+    installerLoading.forget();
     notify = toastFn ?? lazyToast;
     for (const port of namedPorts.values()) port.close();
     namedPorts.clear();
@@ -89,12 +83,7 @@ export class InstallerService {
   }
 
   async requestStoragePermission(): Promise<boolean> {
-    try {
-      return await downloadPlatform().opener.checkStoragePermission();
-    } catch (error) {
-      debugPrint(String(error));
-      return false;
-    }
+    return storagePermitted();
   }
 
   /**

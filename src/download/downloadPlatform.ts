@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { debugPrint } from '../core/debug';
 import { BrowserFileOpener } from './browserFileOpener';
 import { CapacitorFileSystem } from './capacitorFiles';
 import { DeviceFileOpener } from './deviceFileOpener';
@@ -68,4 +69,14 @@ export function downloadPlatform(): DownloadPlatform {
 /** Replaces the platform (tests and the benchmark use Node files); undefined picks it again. */
 export function setDownloadPlatform(platform: DownloadPlatform | undefined): void {
   current = platform;
+}
+
+/** Whether the platform lets the app read its package files; a failed ask counts as no. */
+export async function storagePermitted(): Promise<boolean> {
+  try {
+    return await downloadPlatform().opener.checkStoragePermission();
+  } catch (error) {
+    debugPrint(String(error));
+    return false;
+  }
 }

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSession, EventBus, registerSessionScreens } from '../core';
+import { describe, expect, it, vi } from 'vitest';
+import { AppSession } from '../core';
 import { GameRole, type JsonMap } from '../models';
-import { HttpRequester } from '../net';
-import { PrefsStore } from '../storage';
 import {
   brokenReplies,
   envelope,
@@ -13,9 +11,8 @@ import {
   type ReplyShape,
   recordReplies,
   serveReplies,
-  settleReplies,
-  watchUncaught,
 } from '../testing/malformedReplies';
+import { replyCaseBed, settleFakeReplies } from '../testing/replyCaseBed';
 import { appNavigator } from '../widgets/navigator';
 import { BindGamePageState } from './bindGame';
 import { AnnouncementListPageState } from './forum/AnnouncementListPageState';
@@ -28,38 +25,20 @@ vi.mock('../widgets/feedback', async (original) =>
   (await import('../testing/malformedReplies')).capturingFeedback(original),
 );
 
-let uncaught: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  AppSession.resetForTests();
-  EventBus.resetForTests();
-  PrefsStore.resetForTests();
-  appNavigator.resetForTests();
-  appNavigator.configure({ name: '/', build: () => null }, (s) => ({ name: s.name, build: () => null }));
-  registerSessionScreens({ closeAllAboveHome: () => {}, openNamed: () => {} });
-  const session = AppSession.instance;
-  session.token = 'ut-1';
-  session.uid = 'u-1';
-  session.phone = '13800138001';
-  const role = new GameRole();
-  role.roleId = 'R900010';
-  role.serverId = '1';
-  role.game = 'lmr';
-  session.selectedRole = role;
-  feedback.reset();
-  uncaught = watchUncaught();
+const uncaught = replyCaseBed({
+  prepare() {
+    appNavigator.resetForTests();
+    appNavigator.configure({ name: '/', build: () => null }, (s) => ({ name: s.name, build: () => null }));
+    const role = new GameRole();
+    role.roleId = 'R900010';
+    role.serverId = '1';
+    role.game = 'lmr';
+    AppSession.instance.phone = '13800138001';
+    AppSession.instance.selectedRole = role;
+  },
+  cleanUp: () => appNavigator.resetForTests(),
 });
-
-afterEach(() => {
-  uncaught.stop();
-  HttpRequester.useFetchForTests(undefined);
-  registerSessionScreens(undefined);
-  appNavigator.resetForTests();
-  vi.useRealTimers();
-});
-
-const settle = () => settleReplies((ms) => vi.advanceTimersByTimeAsync(ms));
+const settle = settleFakeReplies;
 const cases = (shapes: ReplyShape[]) => shapes.map((c) => [c.name, c] as const);
 
 function role(name: string, id: string): JsonMap {

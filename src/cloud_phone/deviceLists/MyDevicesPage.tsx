@@ -6,7 +6,7 @@ import { w } from '../../widgets/size';
 import { remainingTimeText } from '../remainingTime';
 import { ListViewState } from './connectivity';
 import styles from './deviceLists.module.css';
-import { ListStateBody } from './listViews';
+import { CopyButton, EntryCard, ListStateBody } from './listViews';
 import { entryText, type MyDevicesDeps, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
 
 /** "/ownDevicesInfo": the player's cloud phones. */
@@ -57,29 +57,12 @@ export function DeviceInfoCard({
   state: MyDevicesPageState;
 }) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the card only logs the entry
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's actions are its buttons
-    <div
-      className={styles.card}
-      style={{ height: 235 }}
-      data-testid="device-info-card"
-      data-index={index}
-      onClick={() => state.tapCard(device)}
-    >
+    <EntryCard height={235} testId="device-info-card" index={index} onTap={() => state.tapCard(device)}>
       <div className={styles.row}>
         <span className={styles.line} style={{ maxWidth: 'calc(var(--app-width) / 1.6)' }}>
           设备编号：{state.shownNumber(device)}
         </span>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={(e) => {
-            e.stopPropagation();
-            state.copyDeviceId(device);
-          }}
-        >
-          复制
-        </button>
+        <CopyButton onCopy={() => state.copyDeviceId(device)} />
       </div>
       {divider}
       <div className={styles.line}>设备名称：{entryText(device, 'custom_device_name')}</div>
@@ -104,6 +87,6 @@ export function DeviceInfoCard({
           续费
         </button>
       </div>
-    </div>
+    </EntryCard>
   );
 }

@@ -3,7 +3,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { usePageState } from '../../widgets/PageState';
 import { w } from '../../widgets/size';
 import styles from './deviceLists.module.css';
-import { ListStateBody } from './listViews';
+import { CopyButton, EntryCard, ListStateBody } from './listViews';
 import { entryText } from './MyDevicesPageState';
 import {
   deliverStatusText,
@@ -73,27 +73,10 @@ export function OrderRecordCard({
   state: PurchaseHistoryPageState;
 }) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the card only logs the entry
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's action is its button
-    <div
-      className={styles.card}
-      style={{ height: 220 }}
-      data-testid="order-card"
-      data-index={index}
-      onClick={() => state.tapCard(order)}
-    >
+    <EntryCard height={220} testId="order-card" index={index} onTap={() => state.tapCard(order)}>
       <div className={styles.row}>
         <span className={styles.line}>订单号：{entryText(order, 'order_id')}</span>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={(e) => {
-            e.stopPropagation();
-            state.copyOrderId(order);
-          }}
-        >
-          复制
-        </button>
+        <CopyButton onCopy={() => state.copyOrderId(order)} />
         <span className={styles.spacer} />
         <span style={{ color: '#ef7134', flex: 'none' }}>{deliverStatusText(order)}</span>
       </div>
@@ -107,6 +90,6 @@ export function OrderRecordCard({
       <div className={styles.line}>设备编号：{orderDeviceNumber(order)}</div>
       <div className={styles.line}>实付金额：¥ {yuanText(order.amount)}</div>
       <div className={styles.line}>支付日期：{payDateText(order)}</div>
-    </div>
+    </EntryCard>
   );
 }
