@@ -42,17 +42,20 @@ export interface AppOptions {
   initScript?: string;
 }
 
+/** The phone the app is tried on: 375 x 812 at 3x, touch, Chinese locale and time zone. */
+export const phoneContext = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 /** A fresh phone-sized browser context with the app opened in it. */
 export async function openApp(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await b.newContext(phoneContext);
   const prefs: Record<string, string> = { ...(options.prefs ?? {}) };
   if (options.consented ?? true) prefs.isFirstLaunch ??= 'false';
   if (Object.keys(prefs).length > 0) {

@@ -16,7 +16,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer';
-import { chromiumArgs } from '../e2e/support';
+import { chromiumArgs, phoneContext } from '../e2e/support';
 import { acquirePortLock } from './portLock.mjs';
 
 const pairs = Number(process.env.BENCH_PAIRS ?? 15);
@@ -162,14 +162,7 @@ interface Launches {
 }
 
 async function measure(browser: Browser, url: string, forApp: boolean): Promise<Launches> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(phoneContext);
   // The page reports the time itself, so nothing polls it while it starts.
   const reports = new Map<Page, (time: number) => void>();
   await context.exposeBinding('__reportLabelPaint', ({ page }, time: number) => reports.get(page)?.(time));
