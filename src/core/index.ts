@@ -11,3 +11,4 @@ export { buildActivationReport, decimalText, localTimeZoneName, reportActivation
 export type { SessionScreens } from './sessionEnd';
 export { cloudPhoneTabIndex, popToRootAndSwitchTab, registerSessionScreens } from './sessionEnd';
 export { SharedLoad } from './sharedLoad';
+export { isWebAddress, resolveWebAddress } from './webAddress';

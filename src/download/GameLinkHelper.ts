@@ -1,5 +1,6 @@
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
+import { isWebAddress } from '../core/webAddress';
 import { PrefsService } from '../storage/PrefsService';
 import { lazyToast, type Notify } from './lazyToast';
 
@@ -41,12 +42,7 @@ export class GameLinkHelper {
 
 /** Only web addresses are ever handed to the system (see PlatformUtils.launchUrl). */
 function isLaunchable(link: string): boolean {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(link);
 }
 
 // Nobody waits for the launch; an address the system refuses (or that does not parse) is only logged.

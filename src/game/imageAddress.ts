@@ -1,3 +1,5 @@
+import { isWebAddress } from '../core/webAddress';
+
 // Pictures named by a reply are drawn only from web addresses: any other scheme (javascript:,
 // data:, file:, intent:, a page of the app itself) gets the stand-in of the place it is drawn in.
 
@@ -5,13 +7,7 @@
 export function webImageUrl(address: string | null | undefined): string {
   if (typeof address !== 'string') return '';
   const trimmed = address.trim();
-  if (!/^https?:\/\//i.test(trimmed)) return '';
-  try {
-    const url = new URL(trimmed);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : '';
-  } catch {
-    return '';
-  }
+  return /^https?:\/\//i.test(trimmed) && isWebAddress(trimmed) ? trimmed : '';
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { WindowLike } from 'dompurify';
+import { isWebAddress } from '../../core/webAddress';
 import { sanitizeHtml } from '../../widgets/safeHtml';
 import { webImageUrl } from '../imageAddress';
 
@@ -45,12 +46,7 @@ export function buildBlocks(content: string | undefined): PostBlock[] {
 
 /** Whether a link may be opened outside the app. */
 export function isWebLink(address: string): boolean {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(address.trim());
 }
 
 // Post text comes from the forum and is drawn as a plain HTML renderer would: formatting only,

@@ -22,22 +22,7 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
 }
 
-const webSchemes = new Set(['http:', 'https:']);
-
-/** A web address resolved against a page, or nothing for any other scheme or a bad text. */
-export function resolveWebAddress(href: string, base: string | undefined): string | undefined {
-  try {
-    const url = base === undefined ? new URL(href) : new URL(href, base);
-    return webSchemes.has(url.protocol) ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Only web addresses are loaded into a web view. */
-export function isWebAddress(url: string): boolean {
-  return resolveWebAddress(url, undefined) !== undefined;
-}
+export { isWebAddress, resolveWebAddress } from '../../core/webAddress';
 
 /** Which web view implementation Android uses; one choice for the whole process. */
 export const webViewPlatform = { androidSurfaceView: false };
