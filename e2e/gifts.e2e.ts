@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, tabBar, touchDrag, waitForRequest } from './support';
+import {
+  closeBrowser,
+  expectToast,
+  openApp,
+  screenshot,
+  tabBar,
+  touchDrag,
+  touchTap,
+  waitForRequest,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -323,12 +332,12 @@ describe('announcements', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'gallery-one');
     // Two taps on the picture hide and show the title; the page stays.
-    await page.touchscreen.tap(187, 420);
+    await touchTap(context, page, [187, 420]);
     await expect.poll(() => gallery.getByTestId('gallery-title').getAttribute('data-hidden')).toBe('true');
     await expect(gallery.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
     // Two taps close together count as a double tap (zoom), not two single taps.
     await page.waitForTimeout(500);
-    await page.touchscreen.tap(187, 420);
+    await touchTap(context, page, [187, 420]);
     await expect.poll(() => gallery.getByTestId('gallery-title').getAttribute('data-hidden')).toBe(null);
     await gallery.getByRole('button', { name: '返回' }).click();
     await gallery.waitFor({ state: 'detached' });

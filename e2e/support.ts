@@ -156,6 +156,23 @@ export function appPerTest() {
   };
 }
 
+/**
+ * A finger tap: down, held a moment, up. An instant tap (down and up in one
+ * millisecond) is not a tap to gesture code that filters zero-length presses.
+ */
+export async function touchTap(
+  context: BrowserContext,
+  page: Page,
+  at: [number, number],
+  holdMs = 60,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at[0], y: at[1] }] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A touch drag from `from` to `to` in `steps` small moves, about a frame apart, as a finger does. */
 export async function touchDrag(
   context: BrowserContext,
