@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { assetImagePath } from '../widgets';
+import { assetImagePath } from '../widgets/assetPath';
 import { LazySwiper as Swiper } from '../widgets/lazySwiper';
 import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';

@@ -1,22 +1,23 @@
-import { AppEvents, AppSession, debugPrint, EventBus, type NativeCall, NativeChannel } from '../core';
-import {
-  CloudDevice,
-  type ExpiringDeviceAttentionStatus,
-  isJsonMap,
-  type JsonValue,
-  readEach,
-} from '../models';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { AppEvents, EventBus } from '../core/EventBus';
+import { NativeChannel } from '../core/native/NativeChannel';
+import type { NativeCall } from '../core/native/types';
+import { CloudDevice } from '../models/CloudDevice';
+import type { ExpiringDeviceAttentionStatus } from '../models/enums';
+import { isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net/RequestError';
 import { PrefsService } from '../storage/PrefsService';
-import { TextFieldController } from '../widgets';
 import { PageState } from '../widgets/PageState';
-import { type DeviceApi, deviceApi, renameKeyOf } from './deviceApi';
+import { TextFieldController } from '../widgets/textField';
+import type { DeviceApi } from './deviceApi';
 import * as deviceCards from './deviceCards';
 import { type DeviceHomeUi, defaultDeviceHomeUi } from './deviceHomeUi';
 import { reminderKindFor, reminderText, reminderTitle } from './expiry';
 import * as native from './nativeCalls';
 import * as polling from './orderPolling';
 import { loadScreenshots, type ScreenshotPaths, SpinController, saveScreenshots } from './screenshots';
+import { renameKeyOf, tabDeviceApi } from './tabRequests';
 
 /** A typed-in name shown on one device's header until the tab next rebuilds. */
 interface ShownName {
@@ -57,7 +58,7 @@ export class DeviceHomePageState
 
   constructor(deps: { api?: DeviceApi; ui?: Partial<DeviceHomeUi> } = {}) {
     super();
-    this.api = deps.api ?? deviceApi;
+    this.api = deps.api ?? tabDeviceApi;
     this.ui = { ...defaultDeviceHomeUi, ...deps.ui };
   }
 

@@ -1,5 +1,8 @@
-import { type CloudDevice, isCloudPlatformV2 } from '../models';
-import { ApiService, type FailureCallback, type RequestParams, type SuccessCallback } from '../net';
+import { isCloudPlatformV2 } from '../models/cloudPlatform';
+import { ApiService, type FailureCallback, type SuccessCallback } from '../net/ApiService';
+import type { RequestParams } from '../net/HttpRequester';
+
+export { renameKeyOf } from './tabRequests';
 
 // Requests of the cloud-phone tab. "{v}" follows the cloud-platform version of the game login.
 
@@ -56,11 +59,6 @@ export function updateUserDeviceName(
     onFailure,
     onSuccess,
   });
-}
-
-/** The device key of a rename: the integer id on version "2.0", else the effective id. */
-export function renameKeyOf(device: CloudDevice): string | number | bigint | undefined {
-  return isCloudPlatformV2() ? device.userDeviceId : device.effectiveId;
 }
 
 /** The launch record of an opened cloud phone; the reply is only logged. */

@@ -1,5 +1,7 @@
-import { AppSession, debugPrint } from '../core';
-import { type CloudDevice, UserPhoneBoundStatus } from '../models';
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import type { CloudDevice } from '../models/CloudDevice';
+import { UserPhoneBoundStatus } from '../models/enums';
 import type { DeviceHomeUi } from './deviceHomeUi';
 
 // What the tab shows and what its controls do: the cards (pending orders first, then the

@@ -1,12 +1,11 @@
-import { openCustomerServiceWithLog } from '../account';
-import { debugPrint } from '../core';
+import { debugPrint } from '../core/debug';
 import type { CloudDevice } from '../models';
-import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets';
+import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets/feedback';
 import { appNavigator } from '../widgets/navigator';
 import { openCdkRedeemPage } from './cdkRedeem/routes';
 import { openFeatureIntroPage } from './featureIntro/routes';
 import { openPurchasePage, openRenewalPage } from './purchase/routes';
-import { openRenameDeviceDialog, type RenameDialogActions } from './RenameDeviceDialog';
+import type { RenameDialogActions } from './RenameDeviceDialog';
 
 /** What the tab does to screens outside itself; tests swap these for fakes. */
 export interface DeviceHomeUi {
@@ -34,9 +33,9 @@ export const defaultDeviceHomeUi: DeviceHomeUi = {
   openCdkRedeem: () => void openCdkRedeemPage(),
   openFeatureIntro: () => void openFeatureIntroPage(),
   openCustomerService: () => {
-    openCustomerServiceWithLog().catch((error: unknown) =>
-      debugPrint(`customer service failed: ${String(error)}`),
-    );
+    import('../account/customerService')
+      .then((m) => m.openCustomerServiceWithLog())
+      .catch((error: unknown) => debugPrint(`customer service failed: ${String(error)}`));
   },
   showRoleDialog: (onGo) => {
     const handle = showConfirmDialog('领取礼包需先选择一个游戏角色', {
@@ -49,5 +48,21 @@ export const defaultDeviceHomeUi: DeviceHomeUi = {
       },
     });
   },
-  openRenameDialog: (actions) => openRenameDeviceDialog(actions),
+  // The dialog's code loads when it is first opened; a close before that keeps it shut.
+  openRenameDialog: (actions) => {
+    let dialog: { close(): void } | undefined;
+    let closed = false;
+    import('./RenameDeviceDialog').then(
+      (m) => {
+        if (!closed) dialog = m.openRenameDeviceDialog(actions);
+      },
+      (error: unknown) => debugPrint(`rename dialog not loaded: ${String(error)}`),
+    );
+    return {
+      close: () => {
+        closed = true;
+        dialog?.close();
+      },
+    };
+  },
 };

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { assetImagePath } from '../widgets';
+import { assetImagePath } from '../widgets/assetPath';
 import { sp } from '../widgets/size';
 import styles from './DeviceHomePage.module.css';
 

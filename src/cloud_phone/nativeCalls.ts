@@ -1,6 +1,11 @@
-import { AppSession, debugPrint, type NativeCall, NativeChannel } from '../core';
-import { type CloudDevice, isCloudPlatformV2, type JsonValue } from '../models';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net';
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { NativeChannel } from '../core/native/NativeChannel';
+import type { NativeCall } from '../core/native/types';
+import type { CloudDevice } from '../models/CloudDevice';
+import { isCloudPlatformV2 } from '../models/cloudPlatform';
+import type { JsonValue } from '../models/jsonRead';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net/RequestError';
 import type { DeviceApi } from './deviceApi';
 import type { DeviceHomeUi } from './deviceHomeUi';
 import { mapField, textField } from './replyFields';

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue } from '../models';
+import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue } from '../models/jsonRead';
 
 // Loose reads of reply fields and native arguments, for the places where a wrong type means
 // "not there" rather than a broken reply. Built on the records' own type tests.

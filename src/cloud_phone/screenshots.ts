@@ -1,6 +1,7 @@
 import capacitorConfig from '../../capacitor.config';
-import { AppSession, debugPrint } from '../core';
-import { isJsonMap } from '../models';
+import { AppSession } from '../core/AppSession';
+import { debugPrint } from '../core/debug';
+import { isJsonMap } from '../models/jsonRead';
 import { PrefsKeys } from '../storage/PrefsService';
 import { PrefsStore } from '../storage/PrefsStore';
 

@@ -2,41 +2,9 @@ import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } fr
 import { cssColor } from './color';
 import styles from './RoundedInputField.module.css';
 import { sp, w } from './size';
+import type { TextFieldController } from './textField';
 
-/** The text of an input, owned by its page: the page reads and sets it, the field follows. */
-export class TextFieldController {
-  private value: string;
-  private listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): string => this.value;
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
+export { TextFieldController } from './textField';
 
 /** Turns the typed text (and the text before it) into the text kept. */
 export type TextInputFormatter = (next: string, previous: string) => string;

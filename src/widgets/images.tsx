@@ -1,14 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppText } from './appText';
+import { assetImagePath } from './assetPath';
 import styles from './images.module.css';
+
+export { assetImagePath };
 
 /** How a picture fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
-
-/** The address of a picture of the app's own: "images/" + file name. */
-export function assetImagePath(name: string): string {
-  return `images/${name}`;
-}
 
 /** The standard icon shown where a picture could not be loaded. */
 export function BrokenImageIcon() {
