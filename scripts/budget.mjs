@@ -15,6 +15,15 @@ const visit = (key) => {
 };
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
 
+// The entry asks Chromium to compile it whole while it streams in (see vite.config.ts).
+const hint = '//# allFunctionsCalledOnLoad\n';
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (chunk.isEntry && !readFileSync(`${dir}/${chunk.file}`, 'utf8').startsWith(hint)) {
+    console.error(`${manifest[key].file} does not start with the compile hint`);
+    process.exit(1);
+  }
+}
+
 let total = 0;
 for (const key of seen) {
   const file = manifest[key].file;
