@@ -3,8 +3,18 @@ import { isCloudPlatformV2 } from '../models/cloudPlatform';
 import type { DeviceApi } from './deviceApi';
 
 // The tab's requests. The request layer is not needed for the tab's first paint, so it loads
-// with the first request; a failed load fails that request.
-const loaded = () => import('./deviceApi').then((m) => m.deviceApi);
+// with the first request; a failed load fails that request, and the next one tries again.
+let pending: Promise<DeviceApi> | undefined;
+const loaded = (): Promise<DeviceApi> => {
+  pending ??= import('./deviceApi').then(
+    (m) => m.deviceApi,
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+};
 
 export const tabDeviceApi: DeviceApi = {
   requestUserDeviceList: (onFailure, onSuccess) =>
