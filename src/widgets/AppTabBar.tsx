@@ -3,38 +3,24 @@ import styles from './AppTabBar.module.css';
 import { AppText } from './appText';
 import { type Color, cssColor } from './color';
 import { sp, w } from './size';
+import { ValueStore } from './valueStore';
 
 /** The selected tab of a page's tabs; the page owns it, the bar and the tab views follow it. */
-export class TabController {
-  private current: number;
-  private listeners = new Set<() => void>();
-
+export class TabController extends ValueStore<number> {
   constructor(
     readonly length: number,
     initialIndex = 0,
   ) {
-    this.current = Math.min(Math.max(0, initialIndex), Math.max(0, length - 1));
+    super(Math.min(Math.max(0, initialIndex), Math.max(0, length - 1)));
   }
 
   get index(): number {
-    return this.current;
+    return this.value;
   }
 
   set index(value: number) {
-    if (!Number.isInteger(value) || value < 0 || value >= this.length || value === this.current) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.current;
-
-  dispose(): void {
-    this.listeners.clear();
+    if (!Number.isInteger(value) || value < 0 || value >= this.length) return;
+    this.set(value);
   }
 }
 

@@ -1,10 +1,9 @@
-/** The text of an input, owned by its page: the page reads and sets it, the field follows. */
-export class TextFieldController {
-  private value: string;
-  private listeners = new Set<() => void>();
+import { ValueStore } from './valueStore';
 
+/** The text of an input, owned by its page: the page reads and sets it, the field follows. */
+export class TextFieldController extends ValueStore<string> {
   constructor(text = '') {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
@@ -12,23 +11,10 @@ export class TextFieldController {
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.set(next);
   }
 
   clear(): void {
     this.text = '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): string => this.value;
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
