@@ -1,3 +1,4 @@
+import { debugPrint } from '../core/debug';
 import type { CloudDevice } from '../models/CloudDevice';
 import { isCloudPlatformV2 } from '../models/cloudPlatform';
 import type { DeviceApi } from './deviceApi';
@@ -25,7 +26,11 @@ export const tabDeviceApi: DeviceApi = {
     void loaded().then((api) => api.queryOrder(orderId, onFailure, onSuccess), onFailure),
   updateUserDeviceName: (name, key, onFailure, onSuccess) =>
     void loaded().then((api) => api.updateUserDeviceName(name, key, onFailure, onSuccess), onFailure),
-  uploadCloudLog: (record) => void loaded().then((api) => api.uploadCloudLog(record)),
+  uploadCloudLog: (record) =>
+    void loaded().then(
+      (api) => api.uploadCloudLog(record),
+      (error: unknown) => debugPrint(`cloud log not sent: ${String(error)}`),
+    ),
 };
 
 /** The device key of a rename: the integer id on version "2.0", else the effective id. */
