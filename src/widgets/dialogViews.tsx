@@ -62,46 +62,43 @@ function hasTwoButtons(props: ConfirmDialogContentProps): boolean {
   return props.confirmText !== '' && props.cancelText !== '';
 }
 
+function confirmButton(props: ConfirmDialogContentProps): ReactNode {
+  return (
+    <DialogButton
+      text={props.confirmText}
+      color={props.confirmColor}
+      onTap={props.onConfirm}
+      testId="confirm-dialog-confirm"
+    />
+  );
+}
+
+function cancelButton(props: ConfirmDialogContentProps): ReactNode {
+  return (
+    <DialogButton
+      text={props.cancelText}
+      color={props.cancelColor}
+      onTap={props.onCancel}
+      testId="confirm-dialog-cancel"
+    />
+  );
+}
+
 function buildTwoButtons(props: ConfirmDialogContentProps): ReactNode {
   return (
     <div className={styles.buttonRow}>
-      <DialogButton
-        text={props.confirmText}
-        color={props.confirmColor}
-        onTap={props.onConfirm}
-        testId="confirm-dialog-confirm"
-      />
+      {confirmButton(props)}
       <div className={styles.buttonSeparator} style={{ height: sp(144) }} />
-      <DialogButton
-        text={props.cancelText}
-        color={props.cancelColor}
-        onTap={props.onCancel}
-        testId="confirm-dialog-cancel"
-      />
+      {cancelButton(props)}
     </div>
   );
 }
 
 /** Without a confirm text the one button is the cancel button (even with an empty label). */
 function buildSingleButton(props: ConfirmDialogContentProps): ReactNode {
-  const cancel = props.confirmText === '';
   return (
     <div className={styles.buttonRow}>
-      {cancel ? (
-        <DialogButton
-          text={props.cancelText}
-          color={props.cancelColor}
-          onTap={props.onCancel}
-          testId="confirm-dialog-cancel"
-        />
-      ) : (
-        <DialogButton
-          text={props.confirmText}
-          color={props.confirmColor}
-          onTap={props.onConfirm}
-          testId="confirm-dialog-confirm"
-        />
-      )}
+      {props.confirmText === '' ? cancelButton(props) : confirmButton(props)}
     </div>
   );
 }
