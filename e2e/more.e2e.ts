@@ -8,7 +8,11 @@ const app = appPerTest();
 type Hooks = {
   lmrTestHooks: {
     navigator: { routeNames: string[]; pushNamed(name: string): unknown };
-    more: { openCdkRedeemPage(): void; openFeatureIntroPage(): void; delayNetworkProbe(ms: number): void };
+    more: {
+      openCdkRedeemPage(): void;
+      openFeatureIntroPage(): void;
+      delayNetworkProbe(ms: number): Promise<void>;
+    };
   };
 };
 
@@ -161,7 +165,7 @@ describe('a list that loaded', () => {
     const page = await signedInApp();
     await page.evaluate(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-      (window as unknown as Hooks).lmrTestHooks.more.delayNetworkProbe(1500);
+      return (window as unknown as Hooks).lmrTestHooks.more.delayNetworkProbe(1500);
     });
     await pushNamed(page, '/ownDevicesInfo');
     const devices = page.locator('[data-testid="my-devices-page"]');

@@ -19,6 +19,10 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     },
   );
 }
+// The production build is tested too; the full test run has just made it.
+if (status === 0 && process.env.E2E_PRODUCTION_BUILT !== '1' && process.env.E2E_SKIP_BUILD !== '1') {
+  status = run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+}
 if (status === 0)
   status = run(['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...files]);
 release();

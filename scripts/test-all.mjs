@@ -17,15 +17,13 @@ function step(name, args, env = {}) {
 }
 
 /** Runs a Vitest suite and adds its totals; `runner` is Vitest itself or a script that ends in it. */
-function vitest(name, runner, args, report) {
+function vitest(name, runner, args, report, env = {}) {
   rmSync(report, { force: true });
-  const ok = step(name, [
-    runner,
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const ok = step(
+    name,
+    [runner, ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
   if (existsSync(report)) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;
@@ -39,10 +37,22 @@ step('lint and format', ['node_modules/@biomejs/biome/bin/biome', 'check', '.'])
 step('import layering', ['scripts/check-imports.mjs']);
 step('typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']);
 vitest('unit tests', 'node_modules/vitest/vitest.mjs', ['run'], 'test-results/unit.json');
-if (step('production build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'])) {
-  step('first-screen budget', ['scripts/budget.mjs', 'dist']);
-}
-vitest('browser tests', 'e2e/run.mjs', [], 'test-results/e2e.json');
+const productionBuilt = step('production build', [
+  'node_modules/vite/bin/vite.js',
+  'build',
+  '--logLevel',
+  'warn',
+]);
+if (productionBuilt) step('first-screen budget', ['scripts/budget.mjs', 'dist']);
+vitest('browser tests', 'e2e/run.mjs', [], 'test-results/e2e.json', {
+  E2E_PRODUCTION_BUILT: productionBuilt ? '1' : '0',
+});
+vitest(
+  'demo test',
+  'node_modules/vitest/vitest.mjs',
+  ['run', '--config', 'vitest.demo.config.ts'],
+  'test-results/demo.json',
+);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { configureNavigator, RootApp } from './app/RootApp';
 import './app/global.css';
 import { noOpDebugPrint, setDebugPrint } from './core/debug';
+// Gives the native channel its plugin: the cloud-phone tab talks to it on its first mount.
+import './core/native/plugin';
 import { afterNextPaint } from './widgets/afterNextPaint';
 import { appNavigator, wireBrowserBack } from './widgets/navigator';
 
@@ -20,17 +22,19 @@ function wireDeviceBack(): void {
 export async function main(): Promise<void> {
   setDebugPrint(noOpDebugPrint);
   configureNavigator();
-  // Written out here so other builds drop the test-only module altogether.
-  if (import.meta.env.VITE_E2E === '1') await import('./app/e2eHooks');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<RootApp />);
   // The back wiring and the orientation request (which loads its plugin's code) wait until the
-  // first screen is drawn.
+  // first screen is drawn. Until then a back press has nothing to close: the browser's goes
+  // back in its history, the device's is the system's.
   afterNextPaint(() => {
     if (Capacitor.isNativePlatform()) wireDeviceBack();
     else wireBrowserBack();
     ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
+    // Written out here so other builds drop the test-only module altogether. It comes after the
+    // first paint, so that up to then the app loads what it loads without it.
+    if (import.meta.env.VITE_E2E === '1') void import('./app/e2eHooks');
   });
 }
 

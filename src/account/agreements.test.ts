@@ -6,10 +6,10 @@ import {
   agreementUrl,
   PrivacyPolicyPageState,
   privacyPolicyPath,
-  pushConsentPages,
   UserAgreementPageState,
   userAgreementPath,
 } from './agreements';
+import { showFirstLaunchConsent } from './consent';
 import { settle } from './testing/fakeServices';
 
 /** Opens a page route and returns its id, as the navigator would for a pushed page. */
@@ -97,10 +97,12 @@ describe('agreement pages', () => {
   });
 });
 
-describe('pushConsentPages', () => {
+describe('showFirstLaunchConsent', () => {
   it('returns at once with the user agreement open, and opens the privacy policy once that is closed', async () => {
-    pushConsentPages();
+    showFirstLaunchConsent();
     expect(appNavigator.routeNames).toEqual(['/', 'UserAgreementPage']);
+    // Back is refused from the start, before the page's code has arrived.
+    expect(await appNavigator.maybePop()).toBe(false);
     appNavigator.pop();
     await settle(2);
     expect(appNavigator.routeNames).toEqual(['/', 'PrivacyPolicyPage']);

@@ -203,13 +203,3 @@ export function pushUserAgreement(): Promise<unknown> {
 export function pushPrivacyPolicy(): Promise<unknown> {
   return appNavigator.push({ kind: 'page', name: 'PrivacyPolicyPage', build: () => <PrivacyPolicyPage /> });
 }
-
-/**
- * The first-launch consent: the user agreement, then, once it is closed, the privacy policy.
- * Returns at once; nothing waits for the second page.
- */
-export function pushConsentPages(): void {
-  void pushUserAgreement().then(() => {
-    void pushPrivacyPolicy();
-  });
-}

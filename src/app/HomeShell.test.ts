@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
 import { appNavigator } from '../widgets/navigator';
@@ -7,16 +7,23 @@ import { onGenerateRoute } from './routeTable';
 
 let shell: HomeShellState;
 
+/** The start-up has read the stored session and knows who is signed in. */
+function openSession(): void {
+  AppSession.instance.loaded.open();
+  AppSession.instance.restored.open();
+}
+
 beforeEach(() => {
   AppSession.resetForTests();
   EventBus.resetForTests();
   appNavigator.configure({ name: '/', build: () => null }, onGenerateRoute);
-  shell = new HomeShellState();
-  shell.initState();
+  openSession();
+  shell = new HomeShellState(() => {});
+  shell.mount();
 });
 
 afterEach(() => {
-  shell.dispose();
+  shell.unmount();
   appNavigator.resetForTests();
 });
 
@@ -45,14 +52,14 @@ describe('home shell tabs', () => {
     expect(shell.currentIndex).toBe(0);
     EventBus.instance.emit('ChangeTabbarIndex', 'x');
     expect(shell.currentIndex).toBe(0);
-    shell.dispose();
+    shell.unmount();
     EventBus.instance.emit('ChangeTabbarIndex', 1);
     expect(shell.currentIndex).toBe(0);
   });
 
   it('a second shell going away leaves the first one following "ChangeTabbarIndex"', () => {
-    const second = new HomeShellState();
-    second.initState();
+    const second = new HomeShellState(() => {});
+    second.mount();
     EventBus.instance.emit('ChangeTabbarIndex', 0);
     expect([shell.currentIndex, second.currentIndex]).toEqual([0, 0]);
     second.dispose();
@@ -70,9 +77,9 @@ describe('home shell tab building', () => {
   });
 
   it('counts each return of a built tab to the front, and builds a tab selected before the deferred build', () => {
-    shell.dispose();
-    shell = new HomeShellState();
-    shell.initState();
+    shell.unmount();
+    shell = new HomeShellState(() => {});
+    shell.mount();
     EventBus.instance.emit('ChangeTabbarIndex', 0);
     expect([...shell.builtTabs].sort()).toEqual([0, 1]);
     expect(shell.shownCounts).toEqual([0, 0, 0]);
@@ -80,5 +87,58 @@ describe('home shell tab building', () => {
     shell.onTabTapped(1);
     shell.onTabTapped(0);
     expect(shell.shownCounts).toEqual([1, 1, 0]);
+  });
+});
+
+describe('taps before the start-up knows the session', () => {
+  beforeEach(() => {
+    shell.unmount();
+    AppSession.resetForTests();
+    shell = new HomeShellState(() => {});
+    shell.mount();
+  });
+
+  it('takes no input on the tabs until the stored session has been read', () => {
+    expect(shell.inputReady).toBe(false);
+    AppSession.instance.loaded.open();
+    expect(shell.inputReady).toBe(true);
+  });
+
+  it.each([
+    ['signed back in', '10001', 2, ['/']],
+    ['signed out after all', undefined, 1, ['/', '/smsLogin']],
+  ])('"我的" waits for the restore and opens what it says: %s', async (_label, userId, index, routes) => {
+    const session = AppSession.instance;
+    shell.onTabTapped(2);
+    session.loaded.open();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(appNavigator.routeNames).toEqual(['/']);
+    expect(shell.currentIndex).toBe(1);
+    session.userId = userId;
+    session.restored.open();
+    await vi.waitFor(() => expect(shell.currentIndex).toBe(index));
+    expect(appNavigator.routeNames).toEqual(routes);
+  });
+
+  it('a later tap takes over from one left waiting', async () => {
+    const session = AppSession.instance;
+    session.loaded.open();
+    shell.onTabTapped(2);
+    shell.onTabTapped(0);
+    expect(shell.currentIndex).toBe(0);
+    session.restored.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([shell.currentIndex, appNavigator.routeNames]).toEqual([0, ['/']]);
+  });
+
+  it('a tap before a first launch is known is dropped: the consent covers the tabs', async () => {
+    const session = AppSession.instance;
+    shell.onTabTapped(2);
+    session.isFirstLaunch = true;
+    session.loaded.open();
+    session.restored.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([shell.currentIndex, appNavigator.routeNames]).toEqual([1, ['/']]);
   });
 });

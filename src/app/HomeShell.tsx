@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
 import { EventBus } from '../core/EventBus';
 import { afterNextPaint } from '../widgets/afterNextPaint';
 import { loadDialogViews } from '../widgets/feedback';
@@ -9,6 +8,7 @@ import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
 import { TabShownContext } from '../widgets/tabShown';
 import styles from './HomeShell.module.css';
+import { runAppStartup } from './startup';
 
 export interface TabItem {
   label: string;
@@ -29,8 +29,7 @@ export const tabItems: readonly TabItem[] = [
 
 export const changeTabEvent = 'ChangeTabbarIndex';
 
-// The first screen is the cloud-phone tab: the other two, and the start-up's code, load after it
-// has been painted.
+// The first screen is the cloud-phone tab: the other two load after it has been painted.
 // The forum's routes hand the game home its announcement preview.
 const loadGameTab = () =>
   Promise.all([import('../game/GameHomePage'), import('../game/forum/forumRoutes')]).then(([m]) => m);
@@ -49,15 +48,28 @@ export class HomeShellState extends PageState {
   /** How often each tab has been brought to the front since it was built. */
   readonly shownCounts = [0, 0, 0];
   private cancelDeferredBuild: (() => void) | undefined;
+  /** Counts tab taps, so that a tap left waiting for the session gives way to a later one. */
+  private taps = 0;
+
+  constructor(
+    private readonly startUp: (rebuild: () => void) => void = (rebuild) => void runAppStartup(rebuild),
+  ) {
+    super();
+  }
+
+  /** Whether the tabs take input: not before the stored session has been read. */
+  get inputReady(): boolean {
+    return AppSession.instance.loaded.isOpen;
+  }
 
   override initState(): void {
     EventBus.instance.on(changeTabEvent, this.onChangeTabEvent);
-    // The start-up's work and the other tabs wait until the current tab is on screen.
+    // Started at once: a first launch's consent must cover the tabs before they take input.
+    this.startUp(() => this.setState());
+    const loaded = AppSession.instance.loaded;
+    if (!loaded.isOpen) void loaded.opened.then(() => this.setState());
+    // The other tabs wait until the current tab is on screen.
     this.cancelDeferredBuild = afterNextPaint(() => {
-      import('./startup').then(
-        (startup) => startup.runAppStartup(() => this.setState()),
-        (error: unknown) => debugPrint(`start-up not loaded: ${String(error)}`),
-      );
       this.buildAllTabs();
       loadDialogViews().catch(() => {});
     });
@@ -89,7 +101,19 @@ export class HomeShellState extends PageState {
   }
 
   onTabTapped = (index: number): void => {
-    if (index === 2 && !AppSession.instance.userId) {
+    const tap = ++this.taps;
+    const session = AppSession.instance;
+    // Until the start-up knows who is signed in, "我的" cannot tell the user centre from the login.
+    const pending = !session.loaded.isOpen ? session.loaded : index === 2 ? session.restored : undefined;
+    if (pending && !pending.isOpen) {
+      void pending.opened.then(() => {
+        // A later tap takes over; the first-launch consent covers the tabs anyway.
+        if (tap !== this.taps || !this.mounted || session.isFirstLaunch === true) return;
+        this.onTabTapped(index);
+      });
+      return;
+    }
+    if (index === 2 && !session.userId) {
       void appNavigator.pushNamed('/smsLogin');
       return;
     }
@@ -116,7 +140,7 @@ export function HomeShell() {
   const state = usePageState(() => new HomeShellState());
   return (
     <div className={styles.shell}>
-      <div className={styles.stack}>
+      <div className={styles.stack} inert={!state.inputReady}>
         {tabItems.map((item, index) =>
           state.builtTabs.has(index) ? (
             <div key={item.label} className={styles.tab} hidden={index !== state.currentIndex}>

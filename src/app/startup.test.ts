@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showPostLoginPrompt } from '../account/userInfo';
 import { AppSession } from '../core/AppSession';
 import type { JsonValue } from '../models/jsonRead';
-import { resetStartupForTests, runAppStartup } from './startup';
+import { appStartupSteps, resetStartupForTests, runAppStartup } from './startup';
 import { StartupSequence, type StartupSteps } from './startupSequence';
 
 interface Deferred {
@@ -40,6 +40,7 @@ function fakeSteps(options: {
     loadSession: step('loadSession'),
     isFirstLaunch: () => options.firstLaunch ?? false,
     showFirstLaunchConsent: () => log.push('showFirstLaunchConsent'),
+    loadStartupCode: () => Promise.resolve(),
     windowSize: () => {
       log.push('windowSize');
       return { width: 1125, height: 2436 };
@@ -135,6 +136,71 @@ describe('start-up order', () => {
   });
 });
 
+describe('session restore', () => {
+  const latches = () => ({
+    loaded: AppSession.instance.loaded.isOpen,
+    restored: AppSession.instance.restored.isOpen,
+  });
+
+  it('without a token, the session is restored as soon as it is loaded', async () => {
+    const hold = { loadDeviceInfo: deferred() };
+    const { steps } = fakeSteps({ hold });
+    const done = new StartupSequence(() => {}, steps).run();
+    await vi.waitFor(() => expect(latches()).toEqual({ loaded: true, restored: true }));
+    hold.loadDeviceInfo.resolve();
+    await done;
+  });
+
+  it('with a token, it is restored only once the user info has answered', async () => {
+    let answer: ((data: JsonValue) => void) | undefined;
+    const { steps } = fakeSteps({ token: 'tok' });
+    steps.fetchUserInfo = (_onError, onSuccess) => {
+      answer = onSuccess;
+    };
+    steps.onStartupUserInfo = () => {
+      // The user centre may be opened from here on: the user id is in the session.
+      expect(AppSession.instance.restored.isOpen).toBe(false);
+    };
+    await new StartupSequence(() => {}, steps).run();
+    expect(latches()).toEqual({ loaded: true, restored: false });
+    answer?.({ user_id: 7 });
+    expect(latches()).toEqual({ loaded: true, restored: true });
+  });
+
+  it.each([
+    [
+      'a failed user info',
+      (steps: StartupSteps) => {
+        steps.fetchUserInfo = (onError) => onError?.({ code: -1, message: 'x' } as never);
+      },
+    ],
+    [
+      'a failed device fact',
+      (steps: StartupSteps) => {
+        steps.loadPackageInfo = () => Promise.reject(new Error('no'));
+      },
+    ],
+    [
+      'start-up code that does not load',
+      (steps: StartupSteps) => {
+        steps.loadStartupCode = () => Promise.reject(new Error('offline'));
+      },
+    ],
+    [
+      'a session that cannot be read',
+      (steps: StartupSteps) => {
+        steps.loadSession = () => Promise.reject(new Error('no store'));
+      },
+    ],
+  ])('%s still ends the restore, signed out', async (_label, spoil) => {
+    const { steps } = fakeSteps({ token: 'tok' });
+    spoil(steps);
+    await new StartupSequence(() => {}, steps).run();
+    expect(latches()).toEqual({ loaded: true, restored: true });
+    expect(AppSession.instance.userId).toBeUndefined();
+  });
+});
+
 describe('general configuration', () => {
   it.each<
     [
@@ -198,6 +264,7 @@ describe('runAppStartup', () => {
   it('provides the post-login prompts itself: no tab has to be loaded for the real-name dialog', async () => {
     shownDialogs.length = 0;
     const { steps } = fakeSteps({ token: 't', userInfo: { card_num: '' } });
+    steps.loadStartupCode = appStartupSteps.loadStartupCode;
     steps.onStartupUserInfo = () => {
       AppSession.instance.cardNumber = '';
       showPostLoginPrompt();

@@ -1,38 +1,43 @@
-import {
-  checkUpdateAtStartup,
-  fetchUserInfo,
-  installPostLoginPrompts,
-  onStartupUserInfo,
-  showFirstLaunchConsent,
-} from '../account/startupSteps';
-import { AppSession, PlatformUtils } from '../core';
-import { reportActivation } from '../core/reports';
-import { setTestHook } from '../core/testHooks';
-import { ApiService, type FailureCallback, type SuccessCallback } from '../net';
+import { showFirstLaunchConsent } from '../account/consent';
+import { AppSession } from '../core/AppSession';
+import { SharedLoad } from '../core/sharedLoad';
+import { afterNextPaint } from '../widgets/afterNextPaint';
 import { installSessionScreens } from './sessionScreens';
 import { StartupSequence, type StartupSteps } from './startupSequence';
 
-/** The general configuration: GET on the app service, no parameters, the empty text signed. */
-export function getGeneralConfig(onFailure: FailureCallback, onSuccess: SuccessCallback): void {
-  void ApiService.send({ service: 'app', path: '/v1/app/general/conf', method: 'GET', onFailure, onSuccess });
+type LaterSteps = typeof import('./startupRequests');
+
+// The session and the consent are first-screen code; the rest of the start-up loads once the
+// first frame is painted.
+const laterCode = new SharedLoad<LaterSteps>(() =>
+  new Promise<void>((painted) => afterNextPaint(painted)).then(() => import('./startupRequests')),
+);
+let later: LaterSteps | undefined;
+
+function loadedLater(): LaterSteps {
+  if (!later) throw new Error('the start-up code is not loaded');
+  return later;
 }
 
 export const appStartupSteps: StartupSteps = {
   loadSession: () => AppSession.instance.load(),
   isFirstLaunch: () => AppSession.instance.isFirstLaunch === true,
   showFirstLaunchConsent,
+  loadStartupCode: async () => {
+    later = await laterCode.get();
+  },
   windowSize: () => {
     const ratio = window.devicePixelRatio || 1;
     return { width: Math.round(window.innerWidth * ratio), height: Math.round(window.innerHeight * ratio) };
   },
-  loadDeviceInfo: () => PlatformUtils.loadDeviceInfo(),
-  loadPackageInfo: () => PlatformUtils.loadPackageInfo(),
-  loadNativeFlags: () => PlatformUtils.loadNativeFlags(),
-  reportActivation: () => reportActivation(),
-  getGeneralConfig,
-  checkUpdateAtStartup,
-  fetchUserInfo,
-  onStartupUserInfo,
+  loadDeviceInfo: () => loadedLater().loadDeviceInfo(),
+  loadPackageInfo: () => loadedLater().loadPackageInfo(),
+  loadNativeFlags: () => loadedLater().loadNativeFlags(),
+  reportActivation: () => loadedLater().reportActivation(),
+  getGeneralConfig: (onFailure, onSuccess) => loadedLater().getGeneralConfig(onFailure, onSuccess),
+  checkUpdateAtStartup: () => loadedLater().checkUpdateAtStartup(),
+  fetchUserInfo: (onError, onSuccess) => loadedLater().fetchUserInfo(onError, onSuccess),
+  onStartupUserInfo: () => loadedLater().onStartupUserInfo(),
 };
 
 let started = false;
@@ -42,16 +47,9 @@ export function runAppStartup(rebuild: () => void, steps: StartupSteps = appStar
   if (started) return Promise.resolve();
   started = true;
   installSessionScreens();
-  installPostLoginPrompts();
-  if (import.meta.env.VITE_E2E === '1') exposeSessionForTests();
   return new StartupSequence(rebuild, steps).run();
 }
 
 export function resetStartupForTests(): void {
   started = false;
-}
-
-/** Browser-test builds only: lets a test end the session as a page would. */
-function exposeSessionForTests(): void {
-  setTestHook('session', { logout: (toLogin: boolean) => AppSession.instance.logout(toLogin) });
 }

@@ -8,6 +8,8 @@ export interface StartupSteps {
   loadSession(): Promise<void>;
   isFirstLaunch(): boolean;
   showFirstLaunchConsent(): void;
+  /** Loads the code of the steps below (after the first paint); they are called only once it has. */
+  loadStartupCode(): Promise<void>;
   /** The app window's size in physical pixels. */
   windowSize(): { width: number; height: number };
   loadDeviceInfo(): Promise<void>;
@@ -36,15 +38,32 @@ export class StartupSequence {
   run(): Promise<void> {
     return this.steps.loadSession().then(
       () => this.onSessionLoaded(),
-      (error: unknown) => debugPrint(`start-up: the session could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`start-up: the session could not be loaded: ${String(error)}`);
+        const session = AppSession.instance;
+        session.loaded.open();
+        session.restored.open();
+      },
     );
   }
 
   onSessionLoaded(): Promise<void> {
+    const session = AppSession.instance;
+    // Pushed in the same turn as the load completes, so the consent covers the tabs before
+    // the shell takes input.
     if (this.steps.isFirstLaunch()) this.steps.showFirstLaunchConsent();
-    return this.collectDeviceInfo((done) => {
-      if (done) this.runStartupRequests();
-    });
+    session.loaded.open();
+    if (!hasToken()) session.restored.open();
+    return this.steps.loadStartupCode().then(
+      () =>
+        this.collectDeviceInfo((done) => {
+          if (done) this.runStartupRequests();
+        }),
+      (error: unknown) => {
+        debugPrint(`start-up: its code could not be loaded: ${String(error)}`);
+        session.restored.open();
+      },
+    );
   }
 
   /** Screen size, then device, package and native identifiers, each after the one before. */
@@ -60,6 +79,7 @@ export class StartupSequence {
     } catch (error) {
       // A failed loader skips the loaders after it and every start-up request.
       debugPrint(`start-up: device facts failed: ${String(error)}`);
+      session.restored.open();
       return;
     }
     completion(true);
@@ -94,10 +114,24 @@ export class StartupSequence {
   };
 
   fetchUserInfoIfLoggedIn(): void {
-    const token = AppSession.instance.token;
-    if (token === undefined || token === '') return;
-    this.steps.fetchUserInfo(() => {}, this.steps.onStartupUserInfo);
+    if (!hasToken()) return;
+    const restored = AppSession.instance.restored;
+    this.steps.fetchUserInfo(
+      () => restored.open(),
+      (data) => {
+        try {
+          this.steps.onStartupUserInfo(data);
+        } finally {
+          restored.open();
+        }
+      },
+    );
   }
+}
+
+function hasToken(): boolean {
+  const token = AppSession.instance.token;
+  return token !== undefined && token !== '';
 }
 
 /** The download entry's states: 0 and 1 show it, 2 hides it. */

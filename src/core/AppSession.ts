@@ -3,6 +3,7 @@ import type { AndroidDeviceInfo, PackageInfo } from '../models/deviceFacts';
 import { UserPhoneBoundStatus } from '../models/enums';
 import { GameRole } from '../models/GameRole';
 import { PrefsStore } from '../storage/PrefsStore';
+import { Latch } from './latch';
 import { endSession } from './sessionEnd';
 
 /** Preference keys that the session reads and writes itself. */
@@ -67,6 +68,13 @@ export class AppSession {
   bakTopDomainName: string | undefined;
   boundStatus: UserPhoneBoundStatus = UserPhoneBoundStatus.unboundGame;
   passwordSet = false;
+  /** Opens once the start-up has read the stored session (or failed to). */
+  readonly loaded = new Latch();
+  /**
+   * Opens once the start-up knows who is signed in: right after the load when no token is stored,
+   * else when the user info has answered or the start-up stopped before asking.
+   */
+  readonly restored = new Latch();
 
   private constructor() {
     cloudPlatform.version = undefined;

@@ -1,5 +1,5 @@
 import { setTestHook } from '../core/testHooks';
-import { LocalDatabase, type RowMap } from './LocalDatabase';
+import type { RowMap } from './LocalDatabase';
 import type { SqlRow } from './sqlDriver';
 
 /**
@@ -11,9 +11,11 @@ export interface DatabaseTestHooks {
   queryTasks(): Promise<SqlRow[]>;
 }
 
+const database = async () => (await import('./LocalDatabase')).LocalDatabase.instance;
+
 const hooks: DatabaseTestHooks = {
-  insertTask: async (row) => (await LocalDatabase.instance).insertTask(row),
-  queryTasks: async () => (await LocalDatabase.instance).queryTasks(),
+  insertTask: async (row) => (await database()).insertTask(row),
+  queryTasks: async () => (await database()).queryTasks(),
 };
 
 setTestHook('db', hooks);

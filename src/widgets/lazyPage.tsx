@@ -1,4 +1,6 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { debugPrint } from '../core/debug';
+import { SharedLoad } from '../core/sharedLoad';
 import styles from './lazyPage.module.css';
 
 /**
@@ -14,5 +16,41 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
         <Page />
       </Suspense>
     );
+  };
+}
+
+/**
+ * A page that must show whatever the network does (the first-launch consent): a blank page
+ * stands in while its code loads, and a failed load is reported and tried again.
+ */
+export function persistentLazyPage(load: () => Promise<ComponentType>, retryMs = 1000): ComponentType {
+  const code = new SharedLoad(load);
+  let loaded: ComponentType | undefined;
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page, at module level
+  return function PersistentLazyPage() {
+    const [Page, setPage] = useState<ComponentType | undefined>(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        code.get().then(
+          (page) => {
+            loaded = page;
+            if (live) setPage(() => page);
+          },
+          (error: unknown) => {
+            debugPrint(`page code not loaded, trying again: ${String(error)}`);
+            if (live) timer = setTimeout(attempt, retryMs);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [Page]);
+    return Page ? <Page /> : <div className={styles.loading} />;
   };
 }
