@@ -67,6 +67,66 @@ async function openGiftCentre(page: Page) {
 const drag = (context: BrowserContext, page: Page, from: [number, number], to: [number, number]) =>
   touchDrag(context, page, from, to, 14);
 
+interface GalleryFrame {
+  /** The title's text, or null while the gallery has none. */
+  title: string | null;
+  /** The third picture's left edge from the gallery page's left edge, or null while it is missing. */
+  left: number | null;
+  /** The third picture's page, "width x height", or null while it is missing. */
+  size: string | null;
+  /** Whether any of the viewer lies outside the gallery page. */
+  outside: boolean;
+}
+
+/** The frames with each run of equal ones taken as one. */
+const changes = (frames: GalleryFrame[]) =>
+  frames.filter((f, i) => i === 0 || JSON.stringify(f) !== JSON.stringify(frames[i - 1]));
+
+/**
+ * Opens the gallery on the last of three pictures while recording, from before the tap, every
+ * change to the page and every frame until 800 ms after the gallery first appears.
+ */
+async function openThreeRecorded(page: Page): Promise<GalleryFrame[]> {
+  return page.evaluate(
+    () =>
+      new Promise<GalleryFrame[]>((done) => {
+        const frames: GalleryFrame[] = [];
+        let firstSeen = 0;
+        const record = () => {
+          const route = document.querySelector('[data-route="photoGallery"]');
+          const viewers = [...document.querySelectorAll('.adm-image-viewer-content')];
+          if (route === null && viewers.length === 0) return;
+          firstSeen ||= performance.now();
+          const picture = route?.querySelectorAll('.adm-image-viewer-slide')[2];
+          const title = route?.querySelector('[data-testid="gallery-title"]')?.textContent ?? null;
+          const box = picture?.getBoundingClientRect();
+          frames.push({
+            title,
+            left: route && box ? Math.round(box.left - route.getBoundingClientRect().left) : null,
+            size: box ? `${Math.round(box.width)}x${Math.round(box.height)}` : null,
+            outside: viewers.some((v) => route === null || !route.contains(v)),
+          });
+        };
+        const observer = new MutationObserver(record);
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const frame = () => {
+          record();
+          if (firstSeen === 0 || performance.now() - firstSeen < 800) requestAnimationFrame(frame);
+          else {
+            observer.disconnect();
+            done(frames);
+          }
+        };
+        requestAnimationFrame(frame);
+        const hooks = (
+          window as unknown as { lmrTestHooks: { photoGallery: { open(i: string[], n: number): void } } }
+        ).lmrTestHooks;
+        const site = 'http://127.0.0.1:18109/images';
+        hooks.photoGallery.open([`${site}/post-1.svg`, `${site}/post-2.svg`, `${site}/post-3.svg`], 2);
+      }),
+  );
+}
+
 const ids = (tab: import('playwright-core').Locator) =>
   tab
     .locator('[data-testid="gift-cell"]')
@@ -342,17 +402,23 @@ describe('announcements', () => {
     await gallery.getByRole('button', { name: '返回' }).click();
     await gallery.waitFor({ state: 'detached' });
 
-    // Three pictures from the last one: swiping back goes to the first.
-    await page.evaluate(() => {
-      const hooks = (
-        window as unknown as { lmrTestHooks: { photoGallery: { open(i: string[], n: number): void } } }
-      ).lmrTestHooks;
-      const site = 'http://127.0.0.1:18109/images';
-      hooks.photoGallery.open([`${site}/post-1.svg`, `${site}/post-2.svg`, `${site}/post-3.svg`], 2);
-    });
+    // Three pictures from the last one, at full speed and on a slow phone: from the very first
+    // frame, the title reads 3/3 and the third picture fills the page from its left edge.
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const frames = await openThreeRecorded(page);
+      expect(frames.length).toBeGreaterThan(5);
+      expect(changes(frames)).toEqual([{ title: '3/3', left: 0, size: '375x812', outside: false }]);
+      if (rate === 4) break;
+      await gallery.getByRole('button', { name: '返回' }).click();
+      await gallery.waitFor({ state: 'detached' });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    await screenshot(page, 'gallery-three-opened');
+    // Swiping back goes to the first.
     const title = gallery.getByTestId('gallery-title');
-    await expect(title.innerText()).resolves.toBe('3/3');
-    // Let the page's slide-in end before the finger lands.
     await page.waitForTimeout(500);
     await drag(context, page, [60, 420], [340, 420]);
     await expect.poll(() => title.innerText()).toBe('2/3');

@@ -1,11 +1,11 @@
 import ImageViewer from 'antd-mobile/es/components/image-viewer';
-import { useRef } from 'react';
 import { AppText } from '../../widgets/appText';
 import { BrokenImageIcon } from '../../widgets/images';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { webImageUrl } from '../imageAddress';
 import styles from './gallery.module.css';
+import '../../widgets/pxTester.css';
 import { PhotoGalleryPageState } from './PhotoGalleryPageState';
 
 export interface PhotoGalleryPageProps {
@@ -17,7 +17,6 @@ export interface PhotoGalleryPageProps {
 /** Network images full screen, one page each; the title gives the position. */
 export function PhotoGalleryPage({ initialIndex, images, heroTag }: PhotoGalleryPageProps) {
   const state = usePageState(() => new PhotoGalleryPageState(initialIndex, images, heroTag ?? ''));
-  const host = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="photo-gallery-page">
       <div className={styles.bar}>
@@ -32,13 +31,15 @@ export function PhotoGalleryPage({ initialIndex, images, heroTag }: PhotoGallery
           <AppText size={60} color={state.chromeHidden ? 0xff000000 : 0xffffffff} text={state.title} />
         </span>
       </div>
-      <div className={styles.viewer} ref={host} data-testid="gallery-viewer">
+      <div className={styles.viewer} data-testid="gallery-viewer">
         <ImageViewer.Multi
           images={[...images]}
           defaultIndex={initialIndex}
           visible
           maxZoom={1}
-          getContainer={() => host.current ?? document.body}
+          // Drawn in place, inside the page: a portal target given by a ref is only known after
+          // the first render, so that render would go to the body and then be remounted here.
+          getContainer={null}
           onIndexChange={state.onPageChanged}
           // A tap on the picture: the viewer reports it as a request to close.
           onClose={state.toggleChrome}

@@ -2,7 +2,9 @@ import { PageState } from '../../widgets/PageState';
 
 /** Images full screen on black, swiped sideways; a tap hides or shows the title and back icon. */
 export class PhotoGalleryPageState extends PageState {
-  currentIndex = 0;
+  // The initial picture from the start: set-up runs after the first frame, which must already
+  // give its position.
+  currentIndex: number;
   chromeHidden = false;
 
   constructor(
@@ -11,12 +13,7 @@ export class PhotoGalleryPageState extends PageState {
     readonly heroTag: string = '',
   ) {
     super();
-  }
-
-  override initState(): void {
-    this.setState(() => {
-      this.currentIndex = this.initialIndex;
-    });
+    this.currentIndex = initialIndex;
   }
 
   get title(): string {
