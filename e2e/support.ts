@@ -40,6 +40,8 @@ export interface AppOptions {
   consented?: boolean;
   /** Script to run in the page before the app's own code. */
   initScript?: string;
+  /** Slows the page's CPU by this factor from before the app loads. */
+  cpuSlowdown?: number;
 }
 
 /** The phone the app is tried on: 375 x 812 at 3x, touch, Chinese locale and time zone. */
@@ -68,6 +70,10 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   }
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  if (options.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
   await page.goto(appUrl);
   // The test handles arrive by a dynamic import that may finish after the load event.
   await page.waitForFunction(
