@@ -173,12 +173,23 @@ async function measure(browser: Browser, url: string, forApp: boolean): Promise<
       reports.set(page, resolve);
       setTimeout(() => reject(new Error(`no "${label}" label painted at ${url}`)), 60_000).unref();
     });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
     const time = await painted;
+    // A page that paints and then throws its screen away has not started: it must still show
+    // the label a second later, with no error on the way.
+    await page.waitForTimeout(1000);
+    const kept = await page.evaluate(
+      (text) => document.getElementById('root')?.textContent?.includes(text) ?? false,
+      label,
+    );
+    if (errors.length > 0) throw new Error(`${url} threw while starting: ${errors.join('; ')}`);
+    if (!kept) throw new Error(`${url} painted the "${label}" label, then lost it within 1 s`);
     // Let the launch settle (caches written, preferences saved) before the page goes away.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(500);
     if (forApp) {
       // A returning user has already given the first-launch consent.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstLaunch', 'false'));
@@ -271,4 +282,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main().catch((error: unknown) => {
+  console.error(`bench:start failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
