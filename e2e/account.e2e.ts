@@ -81,8 +81,9 @@ describe('user-centre tab', () => {
     await me.getByRole('button', { name: '复制' }).click();
     await expectToast(page, '复制成功');
     const player = await devserver.player('13800138001');
+    // The toast comes as the copy starts; the clipboard has it a moment later.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(player.userId));
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(String(player.userId));
     expect(copied).not.toBe((await me.getByTestId('me-uid').innerText()).slice(4));
     await context.close();
   });

@@ -73,8 +73,10 @@ describe('my devices page', () => {
 
     await cards.first().getByRole('button', { name: '复制' }).click();
     await expectToast(page, '设备编号已复制到粘贴板');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`设备编号：${first.user_phone_id}\nuid：${player.uid}`);
+    // The toast comes as the copy starts; the clipboard has it a moment later.
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`设备编号：${first.user_phone_id}\nuid：${player.uid}`);
 
     await cards.nth(1).getByRole('button', { name: '续费' }).click();
     await waitForRoutes(page, ['/', '/ownDevicesInfo', 'renewal']);
@@ -211,7 +213,7 @@ describe('purchase history page', () => {
 
     await cards.first().getByRole('button', { name: '复制' }).click();
     await expectToast(page, '订单号已复制到粘贴板');
-    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(String(order.order_id));
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.order_id));
 
     await history.getByTestId('order-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;

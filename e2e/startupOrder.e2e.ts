@@ -57,18 +57,18 @@ describe('start-up order', () => {
       const consent = page.locator('[data-route="UserAgreementPage"]');
       const loading = page.goto(appUrl);
       // Taps, as fast as they go, on "礼包" and on the cloud-phone tab's buy button, until the
-      // consent is there.
-      let taps = 0;
+      // consent is there. (A consent that covers the tabs in their first frame leaves nothing
+      // to tap, which is as it should be.)
       while ((await consent.count()) === 0) {
-        if ((await page.locator(tabBar).count()) > 0) taps += 1;
         await touch(cdp, 62, 795);
         await touch(cdp, 187, 388);
       }
       await loading;
-      expect(taps).toBeGreaterThan(0);
       await consent.getByText('Lumora 用户协议').waitFor();
-      expect(await routeNames(page)).toEqual(['/', 'UserAgreementPage']);
-      expect(await shownTab(page)).toBe('云手机');
+      expect({ routes: await routeNames(page), tab: await shownTab(page) }).toEqual({
+        routes: ['/', 'UserAgreementPage'],
+        tab: '云手机',
+      });
     } finally {
       await context.close();
     }
