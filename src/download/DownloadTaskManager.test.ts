@@ -11,6 +11,7 @@ import { setDownloadPlatform } from './downloadPlatform';
 import type { FileOpener } from './fileOpener';
 import { NodeFileSystem } from './nodeFiles';
 import { type Fault, type RangeServer, sha256, startRangeServer, testBytes } from './testing/rangeServer';
+import { ifRangeOf, parseValidatorsText } from './validators';
 
 class MemoryRows implements TaskRowStore {
   rows = new Map<number, TaskRow>();
@@ -450,7 +451,7 @@ describe('replies that do not fit, restarts and name clashes', () => {
       await finishes(task, replacement);
       expect(server.requests[0]?.headers.range).toBe('bytes=100000-');
       if (!fault.noValidators) {
-        expect(server.requests[0]?.headers['if-range']).toBe(stored);
+        expect(server.requests[0]?.headers['if-range']).toBe(ifRangeOf(parseValidatorsText(stored)));
         // The new package's validator replaces the old one.
         expect(rows.validators.get(201)).not.toBe(stored);
       }
