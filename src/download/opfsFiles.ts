@@ -189,8 +189,6 @@ class OpfsFileSink implements FileSink {
 }
 
 export interface OpfsOptions {
-  /** The writer worker's code; the app's own unless a check wraps it. */
-  workerSource?: string;
   /** Longest wait for the writer worker to answer. */
   answerMs?: number;
 }
@@ -210,10 +208,7 @@ export class OpfsFileSystem implements DownloadFileSystem {
       try {
         this.writer =
           typeof Worker === 'function'
-            ? new WriterWorker(
-                this.options.workerSource ?? opfsWorkerSource,
-                this.options.answerMs ?? writerAnswerMs,
-              )
+            ? new WriterWorker(opfsWorkerSource, this.options.answerMs ?? writerAnswerMs)
             : null;
       } catch {
         this.writer = null;

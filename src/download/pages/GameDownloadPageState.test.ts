@@ -258,6 +258,17 @@ describe('starting a download', () => {
     expect(same).toBe(manager.tasks[0]);
   });
 
+  it('two addresses of one file name started together, before either is listed, get two files and two ids', async () => {
+    const state = await openPage();
+    await Promise.all([
+      state.startDownload('http://site/e/game.apk'),
+      state.startDownload('http://site/f/game.apk'),
+    ]);
+    const [a, b] = startSpy.mock.contexts as DownloadTask[];
+    expect([a?.savePath, b?.savePath]).toEqual(['/downloads/game.apk', '/downloads/game (1).apk']);
+    expect(a?.id).not.toBe(b?.id);
+  });
+
   it.each([
     [
       'before the package information',
