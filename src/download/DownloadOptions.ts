@@ -1,5 +1,6 @@
 import type { DownloadFileSystem } from './files';
 import type { ProgressStore } from './ProgressStore';
+import type { PackageValidators } from './validators';
 
 /** What one download needs; built once per task and shared by all its transfers. */
 export interface DownloadOptions {
@@ -19,12 +20,13 @@ export interface DownloadOptions {
   /** The server sent the whole resource again (range ignored or resource changed): the file restarted at 0. */
   restartCallback?: () => void;
   /**
-   * ETag, else Last-Modified, of the first reply; sent as If-Range on every resume so that a
-   * changed resource comes back whole instead of being spliced onto the old bytes.
+   * ETag and Last-Modified of the reply that started the package. The strong tag, else the date,
+   * goes as If-Range on every resume, and every reply is checked against both, so that a changed
+   * resource comes back whole instead of being spliced onto the old bytes.
    */
-  validator?: string;
-  /** A new validator was learnt from a reply that starts the package: keep it for later resumes. */
-  validatorCallback?: (validator: string) => void;
+  validators?: PackageValidators;
+  /** Validators were learnt from a reply that starts the package: keep them for later resumes. */
+  validatorCallback?: (validators: PackageValidators) => void;
   /**
    * Whole length of the package as first learnt (a stored task brings it along). A later reply
    * that gives another whole length is for another package.

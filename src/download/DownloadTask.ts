@@ -1,10 +1,12 @@
 import { debugPrint } from '../core/debug';
+import { isWebAddress } from '../core/webAddress';
 import { DownloadStatus } from '../models';
 import type { RowMap } from '../storage';
 import type { DownloadOptions } from './DownloadOptions';
 import { downloadPlatform } from './downloadPlatform';
 import { MemoryProgressStore } from './ProgressStore';
 import { DownloadHandle } from './RangeDownloader';
+import type { PackageValidators } from './validators';
 
 /** A t_task row as it travels to and from the database. */
 export type TaskRow = RowMap;
@@ -12,11 +14,15 @@ export type TaskRow = RowMap;
 /** The part of the task list a task reports to; the task manager registers itself. */
 export interface TaskHost {
   addTask(task: DownloadTask): Promise<DownloadTask | undefined>;
+  isListed(task: DownloadTask): boolean;
   updateTask(task: DownloadTask): Promise<void>;
-  /** Keeps the validator of the task's package beside its row. */
-  saveValidator(task: DownloadTask, validator: string): Promise<void>;
+  /** Keeps the validators of the task's package beside its row. */
+  saveValidator(task: DownloadTask, validators: PackageValidators): Promise<void>;
   notify(text: string): void;
 }
+
+/** Shown when a new task's row could not be written. */
+export const taskNotCreatedText = '下载任务创建失败，请重试';
 
 let hostProvider: (() => Promise<TaskHost>) | undefined;
 
@@ -122,13 +128,24 @@ export class DownloadTask {
     return (this.size / 1024 / 1024).toFixed(2);
   }
 
-  /** Lists the task and starts it, or continues the listed task of the same URL. */
+  /**
+   * Lists the task and starts it, or continues the listed task of the same URL. An address that
+   * is not http or https is refused before anything is listed or created.
+   */
   async start(): Promise<void> {
+    if (!isWebAddress(this.url)) {
+      debugPrint(`不是网页地址，不下载: ${this.url}`);
+      return;
+    }
+    let manager: TaskHost | undefined;
     try {
       await this.ready;
-      const manager = await host();
+      manager = await host();
+      // The row shows while it is being written: a pause or continue tapped meanwhile decides.
+      const generation = this.generation;
       const listed = await manager.addTask(this);
       if (listed === undefined) {
+        if (generation !== this.generation) return;
         this.startTime = Date.now();
         this.status = DownloadStatus.downloading;
         if (await this.begin(new DownloadHandle(this.url, this.options), DownloadStatus.error)) {
@@ -140,6 +157,12 @@ export class DownloadTask {
       }
     } catch (error) {
       debugPrint(String(error));
+      if (manager && !manager.isListed(this)) {
+        // Its row could not be written: no task is left without one, and the player is told.
+        this.status = DownloadStatus.error;
+        await this.cancel();
+        manager.notify(taskNotCreatedText);
+      }
     }
   }
 
@@ -156,6 +179,15 @@ export class DownloadTask {
     if (generation !== this.generation) return;
     this.resumed = true;
     this.startTime = Date.now();
+    if (this.restartFromFile) {
+      // The file may have grown since it was looked at.
+      try {
+        this.initialLength = await downloadPlatform().files.size(this.savePath);
+      } catch (error) {
+        debugPrint(String(error));
+      }
+      if (generation !== this.generation) return;
+    }
     const handle = this.handle;
     if (handle && !handle.cancelled) {
       try {
@@ -229,11 +261,13 @@ export class DownloadTask {
   }
 
   onProgress = (received: number, total: number, whole?: number): void => {
-    // The whole length when the reply tells it: a body that stops short must not shrink the size.
-    if (!this.resumed) this.size = whole ?? total;
-    if (this.restartFromFile && this.firstReport) this.size = this.initialLength + total;
-    // A first request that failed leaves the size unset; take it from the reply that works.
-    if (this.size === 0 && whole !== undefined) this.size = whole;
+    if (whole !== undefined) {
+      // The reply tells the package's whole length, counted from the bytes really in the file.
+      this.size = whole;
+    } else {
+      if (!this.resumed) this.size = total;
+      if (this.restartFromFile && this.firstReport) this.size = this.initialLength + total;
+    }
     if (this.firstReport) {
       this.firstReport = false;
       host()
@@ -259,18 +293,19 @@ export class DownloadTask {
     if (this.status === DownloadStatus.downloading) this.status = DownloadStatus.pause;
   };
 
-  onValidator = (validator: string): void => {
+  onValidator = (validators: PackageValidators): void => {
     host()
-      .then((manager) => manager.saveValidator(this, validator))
+      .then((manager) => manager.saveValidator(this, validators))
       .catch((error) => debugPrint(String(error)));
   };
 
-  /** The server sent the whole file again: the size comes from that reply. */
+  /** The server sent the whole file again: the size comes from that reply, and the row gets it. */
   onRestart = (): void => {
     this.resumed = false;
     this.restartFromFile = false;
     this.initialLength = 0;
     this.size = 0;
+    this.firstReport = true;
   };
 
   toMap(): TaskRow {

@@ -5,12 +5,14 @@ import initSqlJs from 'sql.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../models';
 import { LocalDatabase, MemoryPersistence, SqlJsDriver } from '../storage';
-import { DownloadTask, progressPercent, speedFigure, type TaskRow } from './DownloadTask';
+import { DownloadTask, progressPercent, speedFigure, type TaskRow, taskNotCreatedText } from './DownloadTask';
 import { DownloadTaskManager, type TaskRowStore } from './DownloadTaskManager';
 import { setDownloadPlatform } from './downloadPlatform';
 import type { FileOpener } from './fileOpener';
+import type { DownloadFileSystem } from './files';
 import { NodeFileSystem } from './nodeFiles';
 import { type Fault, type RangeServer, sha256, startRangeServer, testBytes } from './testing/rangeServer';
+import { ifRangeOf, parseValidatorsText } from './validators';
 
 class MemoryRows implements TaskRowStore {
   rows = new Map<number, TaskRow>();
@@ -450,7 +452,7 @@ describe('replies that do not fit, restarts and name clashes', () => {
       await finishes(task, replacement);
       expect(server.requests[0]?.headers.range).toBe('bytes=100000-');
       if (!fault.noValidators) {
-        expect(server.requests[0]?.headers['if-range']).toBe(stored);
+        expect(server.requests[0]?.headers['if-range']).toBe(ifRangeOf(parseValidatorsText(stored)));
         // The new package's validator replaces the old one.
         expect(rows.validators.get(201)).not.toBe(stored);
       }
@@ -577,6 +579,359 @@ describe('replies that do not fit, restarts and name clashes', () => {
     task.options.fetch = undefined;
     await task.resume();
     await finishes(task, body);
+  });
+
+  /** Node files whose sinks can be slowed, or lose every byte past a point without saying so. */
+  function faultyFiles(fault: { slowMs: number; fullAt?: number }): DownloadFileSystem {
+    return {
+      exists: (p) => files.exists(p),
+      size: (p) => files.size(p),
+      delete: (p) => files.delete(p),
+      open: async (p, o) => {
+        const sink = await files.open(p, o);
+        let lost = 0;
+        return {
+          size: async () => (await sink.size()) + lost,
+          write: async (chunk) => {
+            if (fault.slowMs > 0) await new Promise((r) => setTimeout(r, fault.slowMs));
+            const room = fault.fullAt === undefined ? chunk.byteLength : fault.fullAt - (await sink.size());
+            if (room >= chunk.byteLength) return sink.write(chunk);
+            // Storage full: the write "succeeds" with part of the chunk, or none of it.
+            if (room > 0) await sink.write(chunk.subarray(0, room));
+            lost += chunk.byteLength - Math.max(0, room);
+          },
+          truncate: async (l) => {
+            lost = 0;
+            await sink.truncate(l);
+          },
+          close: () => sink.close(),
+        };
+      },
+    };
+  }
+
+  describe('finished means every byte', () => {
+    it('a file that silently took fewer bytes than were sent is not finished; "继续" completes it', async () => {
+      const body = testBytes(size, 30);
+      server.setFile('full.apk', body);
+      const task = quick(newTask('full.apk', 300), 5000);
+      const storage = { slowMs: 0, fullAt: 123_456 as number | undefined };
+      task.options.fileSystem = faultyFiles(storage);
+      await task.start();
+      await waitFor(() => task.status !== DownloadStatus.downloading, 'the transfer to end');
+      expect(task.status).toBe(DownloadStatus.pause);
+      expect((await stat(task.savePath)).size).toBe(123_456);
+      await waitFor(() => rows.rows.get(300) !== undefined, 'row');
+      expect(rows.rows.get(300)?.status).toBe(0);
+
+      storage.fullAt = undefined;
+      server.requests.length = 0;
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=123456-']);
+    });
+
+    it('a row stored finished over a short file loads paused, and "继续" completes it', async () => {
+      const body = testBytes(size, 31);
+      server.setFile('short.apk', body);
+      const savePath = join(dir, 'short.apk');
+      await writeFile(savePath, body.subarray(0, 192_593));
+      rows.rows.set(301, {
+        id: 301,
+        icon: '',
+        url: server.url('short.apk'),
+        savePath,
+        name: 'short.apk',
+        currentLen: size,
+        size,
+        status: 1,
+      });
+      const task = await restartApp(301);
+      expect([task.status, task.currentLen]).toEqual([DownloadStatus.pause, 192_593]);
+      expect(rows.rows.get(301)?.status).toBe(0);
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=192593-']);
+    });
+  });
+
+  describe('every "继续" leads somewhere', () => {
+    it.each([
+      ['without validators', { noValidators: true }],
+      ['behind a weak ETag', { weakEtag: true, noLastModified: true }],
+      ['from a server that ignores If-Range', { ignoreIfRange: true }],
+    ] as [string, Fault][])(
+      'a package replaced by one smaller than the bytes held (%s): the 416 starts it over',
+      async (_name, fault) => {
+        server.setFile('small.apk', testBytes(size, 32));
+        const task = await partly('small.apk', 302, 200_000, fault);
+        const replacement = testBytes(150_000, 33);
+        server.setFile('small.apk', replacement);
+        server.setFault('small.apk', fault);
+        server.requests.length = 0;
+        await task.resume();
+        await finishes(task, replacement);
+        expect(ranges()).toEqual(['bytes=200000-', 'bytes=0-']);
+      },
+    );
+
+    it('a 416 that does not give the whole length asks from byte 0', async () => {
+      const body = testBytes(size, 34);
+      server.setFile('bare.apk', body);
+      const task = await partly('bare.apk', 303, 100_000);
+      server.setFault('bare.apk', { unsatisfiedWithoutLength: true, once: true });
+      server.requests.length = 0;
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=100000-', 'bytes=0-']);
+    });
+
+    it.each([
+      ['without validators', { noValidators: true }, ['bytes=100000-', 'bytes=100000-']],
+      // A weak tag cannot go as If-Range, but it is compared once the reply is in.
+      ['behind a weak ETag', { weakEtag: true, noLastModified: true }, ['bytes=100000-']],
+    ] as [string, Fault, string[]][])(
+      'a server that ignores Range serves a package of another size (%s): the new package from 0',
+      async (_name, fault, asked) => {
+        server.setFile('resized.apk', testBytes(size, 35));
+        const task = await partly('resized.apk', 304, 100_000, fault);
+        const replacement = testBytes(size + 7777, 36);
+        server.setFile('resized.apk', replacement);
+        server.setFault('resized.apk', { ...fault, ignoreRange: true });
+        server.requests.length = 0;
+        await task.resume();
+        await finishes(task, replacement);
+        expect(ranges()).toEqual(asked);
+      },
+    );
+
+    it('one whole reply of another length is asked again; the range that follows continues the file', async () => {
+      const body = testBytes(size, 37);
+      server.setFile('flaky.apk', body);
+      const task = await partly('flaky.apk', 305, 100_000, { noValidators: true });
+      server.setFault('flaky.apk', { noValidators: true, wholeOfLength: 1000, once: true });
+      server.requests.length = 0;
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=100000-', 'bytes=100000-']);
+    });
+  });
+
+  describe('validators', () => {
+    it.each([
+      [
+        'a weak ETag alone',
+        { weakEtag: true, noLastModified: true },
+        { weakEtag: true, noLastModified: true },
+      ],
+      ['an ETag the resume drops, with a new Last-Modified', {}, { noEtag: true, ignoreIfRange: true }],
+      [
+        'a weak ETag, from a server that ignores If-Range',
+        { weakEtag: true },
+        { weakEtag: true, ignoreIfRange: true },
+      ],
+    ] as [string, Fault, Fault][])(
+      'a same-size package change behind %s starts over from 0',
+      async (_name, first, later) => {
+        server.setFile('same.apk', testBytes(size, 38));
+        const task = await partly('same.apk', 306, 100_000, first);
+        const replacement = testBytes(size, 39);
+        server.setFile('same.apk', replacement);
+        server.setFault('same.apk', later);
+        server.requests.length = 0;
+        await task.resume();
+        await finishes(task, replacement);
+        expect(ranges()).toEqual(['bytes=100000-', 'bytes=0-']);
+      },
+    );
+
+    it('a task stored without validators takes those of its first reply', async () => {
+      const body = testBytes(size, 40);
+      server.setFile('old.apk', body);
+      const savePath = join(dir, 'old.apk');
+      await writeFile(savePath, body.subarray(0, 50_000));
+      rows.rows.set(307, {
+        id: 307,
+        icon: '',
+        url: server.url('old.apk'),
+        savePath,
+        name: 'old.apk',
+        currentLen: 50_000,
+        size,
+        status: 0,
+      });
+      const weak: Fault = { weakEtag: true, noLastModified: true };
+      const task = await restartApp(307);
+      task.options.idleTimeoutMs = 5000;
+      server.setFault('old.apk', { ...weak, stallAfter: 50_000, once: true });
+      await task.resume();
+      await waitFor(() => task.currentLen === 100_000, 'more bytes');
+      task.pause();
+      await task.handle?.pause();
+      expect(parseValidatorsText(rows.validators.get(307))?.etag).toMatch(/^W\//);
+
+      const replacement = testBytes(size, 41);
+      server.setFile('old.apk', replacement);
+      server.setFault('old.apk', weak);
+      server.requests.length = 0;
+      await task.resume();
+      await finishes(task, replacement);
+      expect(ranges()).toEqual(['bytes=100000-', 'bytes=0-']);
+    });
+  });
+
+  describe('taps', () => {
+    it('"暂停, 继续, 暂停" while the first pause still waits for a slow write ends paused', async () => {
+      const body = testBytes(size, 42);
+      server.setFile('taps.apk', body);
+      const storage = { slowMs: 150 };
+      const task = quick(newTask('taps.apk', 308), 5000);
+      task.options.fileSystem = faultyFiles(storage);
+      await task.start();
+      await waitFor(() => task.currentLen > 0, 'some bytes');
+      task.pause();
+      void task.resume();
+      await new Promise((r) => setTimeout(r, 30));
+      task.pause();
+      await new Promise((r) => setTimeout(r, 500));
+      expect([task.status, task.handle?.isDownloading]).toEqual([DownloadStatus.pause, false]);
+      expect(server.requests).toHaveLength(1);
+      expect(task.currentLen).toBeLessThan(size);
+
+      storage.slowMs = 0;
+      await task.resume();
+      await finishes(task, body);
+      expect(server.requests).toHaveLength(2);
+    });
+
+    it('"暂停" and "继续" tapped while the new row is being written make one start', async () => {
+      const body = testBytes(size, 43);
+      server.setFile('row.apk', body);
+      const manager = await DownloadTaskManager.instance;
+      let release!: () => void;
+      const written = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const insert = rows.insertTask.bind(rows);
+      rows.insertTask = async (row) => {
+        await written;
+        return insert(row);
+      };
+      const task = newTask('row.apk', 309);
+      const started = task.start();
+      await waitFor(() => manager.findByUrl(task.url) === task, 'listed');
+      task.pause();
+      void task.resume();
+      await new Promise((r) => setTimeout(r, 20));
+      release();
+      await started;
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=0-']);
+    });
+
+    it('two same-name addresses given paths before either is listed download into two files', async () => {
+      const a = testBytes(90_000, 44);
+      const b = testBytes(70_000, 45);
+      server.setFile('c/pack.apk', a);
+      server.setFile('d/pack.apk', b);
+      const manager = await DownloadTaskManager.instance;
+      const urls = [`${server.origin}/c/pack.apk`, `${server.origin}/d/pack.apk`];
+      const paths = urls.map((url) => manager.freeSavePath(dir, url));
+      expect(paths).toEqual([join(dir, 'pack.apk'), join(dir, 'pack (1).apk')]);
+      // Asked again before its task is listed, an address keeps the path it was given.
+      expect(manager.freeSavePath(dir, urls[1] as string)).toBe(paths[1]);
+      const ids = [manager.newTaskId(), manager.newTaskId()];
+      expect(ids[1]).toBeGreaterThan(ids[0] as number);
+      const tasks = urls.map(
+        (url, i) => new DownloadTask('', ids[i] as number, 'pack.apk', paths[i] as string, url),
+      );
+      await Promise.all(tasks.map((t) => t.start()));
+      await finishes(tasks[0] as DownloadTask, a);
+      await finishes(tasks[1] as DownloadTask, b);
+      expect(rows.inserts).toBe(2);
+    });
+  });
+
+  describe('sizes', () => {
+    it('after a package change restarts a task at 0, its row holds the new size before it finishes', async () => {
+      server.setFile('grow.apk', testBytes(size, 46));
+      const task = await partly('grow.apk', 310, 100_000);
+      const replacement = testBytes(size + 50_000, 47);
+      server.setFile('grow.apk', replacement);
+      server.setFault('grow.apk', { stallAfter: 60_000, once: true });
+      task.options.idleTimeoutMs = 5000;
+      await task.resume();
+      await waitFor(() => task.currentLen === 60_000, 'the new package begun');
+      await waitFor(() => rows.rows.get(310)?.size === size + 50_000, 'the row to hold the new size');
+      task.pause();
+      await task.handle?.pause();
+      await task.resume();
+      await finishes(task, replacement);
+    });
+
+    it('a row whose size is less than its file loads with the file length and continues, not from 0', async () => {
+      const body = testBytes(size, 48);
+      server.setFile('more.apk', body);
+      const savePath = join(dir, 'more.apk');
+      await writeFile(savePath, body.subarray(0, 150_000));
+      rows.rows.set(311, {
+        id: 311,
+        icon: '',
+        url: server.url('more.apk'),
+        savePath,
+        name: 'more.apk',
+        currentLen: 100_000,
+        size: 100_000,
+        status: 0,
+      });
+      const task = await restartApp(311);
+      expect([task.status, task.size, task.currentLen]).toEqual([DownloadStatus.pause, 150_000, 150_000]);
+      expect(rows.rows.get(311)?.size).toBe(150_000);
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=150000-']);
+      await waitFor(() => rows.rows.get(311)?.size === size, 'row with the whole size');
+    });
+
+    it('a file that grew after the task was loaded is measured again: the size is the package’s', async () => {
+      const body = testBytes(size, 49);
+      server.setFile('later.apk', body);
+      const savePath = join(dir, 'later.apk');
+      await writeFile(savePath, body.subarray(0, 100_000));
+      rows.rows.set(312, {
+        id: 312,
+        icon: '',
+        url: server.url('later.apk'),
+        savePath,
+        name: 'later.apk',
+        currentLen: 100_000,
+        size,
+        status: 0,
+      });
+      const task = await restartApp(312);
+      expect(task.currentLen).toBe(100_000);
+      // A writer of the last session still lands its bytes.
+      await writeFile(savePath, body.subarray(0, 150_000));
+      await task.resume();
+      await finishes(task, body);
+      expect(ranges()).toEqual(['bytes=150000-']);
+      await waitFor(() => rows.rows.get(312)?.status === 1, 'row finished');
+      expect(rows.rows.get(312)?.size).toBe(size);
+    });
+  });
+
+  describe('addresses', () => {
+    it.each(['file:///sdcard/game.apk', 'content://media/game.apk', 'ftp://host/game.apk', 'game.apk'])(
+      '%s is refused before any task, row or file exists',
+      async (url) => {
+        const savePath = join(dir, 'refused.apk');
+        const task = new DownloadTask('', 313, 'refused.apk', savePath, url);
+        await task.start();
+        const manager = await DownloadTaskManager.instance;
+        expect([manager.tasks, rows.inserts, toasts]).toEqual([[], 0, []]);
+        expect(await files.exists(savePath)).toBe(false);
+      },
+    );
   });
 });
 
@@ -794,5 +1149,31 @@ describe('over the local database', () => {
     await manager.deleteTask(manager.tasks[0] as DownloadTask);
     expect((await (await LocalDatabase.instance).queryTasks()).map((r) => r.id)).toEqual([1_700_000_000_002]);
     LocalDatabase.resetForTests();
+  });
+});
+
+describe('the row of a new task in the local database', () => {
+  it('a new task whose row clashes with a stored one is not listed and the failure is shown', async () => {
+    const SQL = await initSqlJs();
+    LocalDatabase.resetForTests((name) => SqlJsDriver.open(SQL, new MemoryPersistence(), `memory:${name}`));
+    DownloadTaskManager.resetForTests({ notify: (t) => toasts.push(t) });
+    try {
+      server.setFile('one.apk', testBytes(20_000, 50));
+      server.setFile('two.apk', testBytes(20_000, 51));
+      const first = newTask('one.apk', 1_700_000_000_100);
+      await first.start();
+      await waitFor(() => first.status === DownloadStatus.finish, 'first finished');
+      // Both made in the same millisecond: the same id.
+      const second = newTask('two.apk', 1_700_000_000_100);
+      await second.start();
+      const manager = await DownloadTaskManager.instance;
+      expect(manager.tasks).toEqual([first]);
+      expect(toasts).toEqual(['正在下载...', taskNotCreatedText]);
+      expect(server.requests.filter((r) => r.path === '/two.apk')).toEqual([]);
+      expect(await files.exists(second.savePath)).toBe(false);
+      expect((await (await LocalDatabase.instance).queryTasks()).map((r) => r.url)).toEqual([first.url]);
+    } finally {
+      LocalDatabase.resetForTests();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './Do
 import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
 import { lazyToast } from './lazyToast';
+import { type PackageValidators, parseValidatorsText, validatorsText } from './validators';
 
 /** The t_task operations of the local database that the task list needs. */
 export interface TaskRowStore {
@@ -35,6 +36,9 @@ let loading: Promise<DownloadTaskManager> | undefined;
 /** Every download task, loaded from t_task; the one list all pages read. */
 export class DownloadTaskManager implements TaskHost {
   tasks: DownloadTask[] = [];
+  /** Package paths handed out for tasks not listed yet, with the address each is for. */
+  private readonly reserved = new Map<string, string>();
+  private lastId = 0;
 
   private constructor(private readonly rows: TaskRowStore) {}
 
@@ -67,21 +71,59 @@ export class DownloadTaskManager implements TaskHost {
       debugPrint(String(error));
     }
     for (const row of await rows.queryTasks()) {
-      const task = await DownloadTaskManager.rowToTask(row);
-      task.options.validator = validators.get(task.id);
+      const task = DownloadTask.fromMap(row);
+      const corrected = await DownloadTaskManager.checkAgainstFile(task);
+      task.options.validators = parseValidatorsText(validators.get(task.id));
       manager.tasks.push(task);
+      if (corrected) {
+        // The row said otherwise than the file: it is put right at once.
+        try {
+          await rows.updateTask(task.toMap(), task.id);
+        } catch (error) {
+          debugPrint(String(error));
+        }
+      }
     }
     return manager;
   }
 
   static async rowToTask(row: TaskRow): Promise<DownloadTask> {
     const task = DownloadTask.fromMap(row);
-    await task.ready;
-    if (task.restartFromFile) {
-      task.currentLen = task.initialLength;
-      task.progress = progressPercent(task.initialLength, task.size);
-    }
+    await DownloadTaskManager.checkAgainstFile(task);
     return task;
+  }
+
+  /**
+   * A loaded task checked against its file: the file's length is what it holds, the size is never
+   * less than that, and it is finished only while the file is as long as its size. Tells whether
+   * the size or the status had to change.
+   */
+  private static async checkAgainstFile(task: DownloadTask): Promise<boolean> {
+    await task.ready;
+    if (!task.restartFromFile) return false;
+    let corrected = false;
+    const inFile = task.initialLength;
+    if (inFile > task.size) {
+      // The stored size was not the package's; the next reply tells it.
+      task.size = inFile;
+      task.options.knownSize = undefined;
+      corrected = true;
+    }
+    if (task.status === DownloadStatus.finish && inFile !== task.size) {
+      task.status = DownloadStatus.pause;
+      corrected = true;
+    }
+    task.currentLen = inFile;
+    task.progress = progressPercent(inFile, task.size);
+    return corrected;
+  }
+
+  /** An id for a new task: now in milliseconds, past every id handed out or listed. */
+  newTaskId(): number {
+    let id = Math.max(Date.now(), this.lastId + 1);
+    for (const task of this.tasks) if (task.id >= id) id = task.id + 1;
+    this.lastId = id;
+    return id;
   }
 
   notify(text: string): void {
@@ -101,30 +143,49 @@ export class DownloadTaskManager implements TaskHost {
     const index = this.indexOfTask(task);
     if (index >= 0) return this.tasks[index];
     this.tasks.push(task);
-    await this.rows.insertTask(task.toMap());
+    if (this.reserved.get(task.savePath) === task.url) this.reserved.delete(task.savePath);
+    try {
+      await this.rows.insertTask(task.toMap());
+    } catch (error) {
+      // A task without a row would be lost at the next start, or clash with the row it hit.
+      const at = this.tasks.indexOf(task);
+      if (at >= 0) this.tasks.splice(at, 1);
+      throw error;
+    }
     return undefined;
   }
 
-  async saveValidator(task: DownloadTask, validator: string): Promise<void> {
+  isListed(task: DownloadTask): boolean {
+    return this.tasks.includes(task);
+  }
+
+  async saveValidator(task: DownloadTask, validators: PackageValidators): Promise<void> {
     if (this.indexOfTask(task) < 0) return;
-    await this.rows.setTaskValidator?.(task.id, validator);
+    await this.rows.setTaskValidator?.(task.id, validatorsText(validators));
   }
 
   /**
    * Where a new task for `url` keeps its package: the URL's file name in `directory`, or, when a
    * task for another address has that file already, the first free "name (1).ext", "name (2).ext".
+   * The path is held for `url` from this moment, so a second address asking before the first
+   * task is listed gets another one.
    */
   freeSavePath(directory: string, url: string): string {
     const wanted = downloadSavePath(directory, url);
     const taken = new Set(this.tasks.filter((t) => t.url !== url).map((t) => t.savePath));
-    if (!taken.has(wanted)) return wanted;
-    const slash = wanted.lastIndexOf('/');
-    const dot = wanted.lastIndexOf('.');
-    const [stem, ext] = dot > slash + 1 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
-    for (let i = 1; ; i++) {
-      const path = `${stem} (${i})${ext}`;
-      if (!taken.has(path)) return path;
+    for (const [path, owner] of this.reserved) {
+      if (owner === url) return path;
+      taken.add(path);
     }
+    let path = wanted;
+    if (taken.has(wanted)) {
+      const slash = wanted.lastIndexOf('/');
+      const dot = wanted.lastIndexOf('.');
+      const [stem, ext] = dot > slash + 1 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
+      for (let i = 1; taken.has(path); i++) path = `${stem} (${i})${ext}`;
+    }
+    this.reserved.set(path, url);
+    return path;
   }
 
   findByUrl(url: string): DownloadTask | undefined {

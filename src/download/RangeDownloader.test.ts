@@ -190,6 +190,22 @@ describe('RangeDownloader over HTTP', () => {
     expect(await new NodeFileSystem().size(join(dir, 'gone.apk'))).toBe(0);
   });
 
+  it.each(['file:///data/game.apk', 'blob:http://x/1', 'javascript:void 0', 'game.apk'])(
+    'an address %j that is not http or https is refused before the file is made',
+    async (url) => {
+      const file = join(dir, 'refused.apk');
+      let asked = false;
+      const p = probe(file, {
+        fetch: (async () => {
+          asked = true;
+          return new Response('x');
+        }) as typeof fetch,
+      });
+      await expect(RangeDownloader.download(url, p.options)).rejects.toMatchObject({ kind: 'address' });
+      expect([asked, await new NodeFileSystem().exists(file)]).toEqual([false, false]);
+    },
+  );
+
   it('a 404 fails the request with its status', async () => {
     const p = probe(join(dir, 'missing.apk'));
     await expect(RangeDownloader.download(server.url('missing.apk'), p.options)).rejects.toMatchObject({

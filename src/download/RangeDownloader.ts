@@ -1,11 +1,15 @@
+import { isWebAddress } from '../core/webAddress';
 import { type DownloadOptions, defaultConnectTimeoutMs, defaultIdleTimeoutMs } from './DownloadOptions';
 import type { FileSink } from './files';
+import { ifRangeOf, isStrongTag, validatorsDiffer, validatorsOf } from './validators';
 
 export type DownloadErrorKind =
   | 'status' // a reply status the transfer cannot use
   | 'range' // a partial reply that does not start where the file ends
   | 'length' // no usable "content-length"
-  | 'short' // the body ended before the resource did
+  | 'short' // the body ended before the resource did, or the file lacks bytes that were sent
+  | 'write' // the file did not take a chunk
+  | 'address' // not an http or https address
   | 'connectTimeout'
   | 'stall'
   | 'network';
@@ -55,13 +59,6 @@ export function parseContentLength(value: string): number {
 
 async function discard(reply: Response): Promise<void> {
   await reply.body?.cancel().catch(() => {});
-}
-
-function validatorOf(headers: Headers): string | undefined {
-  const etag = headers.get('etag');
-  // If-Range takes only a strong tag; a weak one would make every resume start over.
-  if (etag && !etag.startsWith('W/')) return etag;
-  return headers.get('last-modified') ?? undefined;
 }
 
 function callQuietly(fn: () => unknown): void {
@@ -114,6 +111,17 @@ function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
 
 type Outcome = 'done' | 'failed' | 'stopped';
 
+/** A reply whose body is the next bytes of the package. */
+interface Negotiated {
+  reply: Response;
+  /** Where the body starts. */
+  n: number;
+  /** Whole length of the package, when the reply tells it. */
+  complete: number | undefined;
+  /** Where this reply's bytes end; nothing past it is written. */
+  limit: number | undefined;
+}
+
 /**
  * One HTTP request and the streaming of its body into the file. Chunks are written one at a
  * time, in order; only one read runs ahead of the write, which is the flow control.
@@ -128,6 +136,12 @@ export class DownloadSubscription {
   private connectedReject!: (error: unknown) => void;
   private hasConnected = false;
   private reported: Error = new Error('Download failed');
+  /** The length the file must have when the transfer is done. */
+  private finalLength: number | undefined;
+  /** Bytes in the file as last reported to the caller. */
+  private reportedBytes = -1;
+  private reportTotal = 0;
+  private reportWhole: number | undefined;
   /** Settles once the server has answered (or the transfer was stopped first). */
   readonly connected: Promise<void>;
   /** Settles when the transfer is over, however it ends; never rejects. */
@@ -188,6 +202,16 @@ export class DownloadSubscription {
         this.fail(error);
       }
     }
+    // Bytes a sink held back are in the file now.
+    if (this.sink && this.hasConnected) await this.report(this.inFile(this.sink)).catch(() => {});
+    if (outcome === 'done') {
+      try {
+        await this.checkLength();
+      } catch (error) {
+        outcome = 'failed';
+        this.fail(error);
+      }
+    }
     if (!this.hasConnected) {
       if (outcome === 'failed') this.connectedReject(this.reported);
       else this.connectedResolve();
@@ -202,17 +226,56 @@ export class DownloadSubscription {
     return outcome;
   }
 
+  /** Done means every byte: the file itself must be as long as the package. */
+  private async checkLength(): Promise<void> {
+    const expected = this.finalLength;
+    if (expected === undefined) return;
+    const real = await this.options.fileSystem.size(this.options.file);
+    if (real !== expected) {
+      throw new DownloadError('short', `The file holds ${real} of ${expected} bytes`);
+    }
+  }
+
   private fail(error: unknown): void {
     if (this.failure) this.reported = this.failure;
     else if (error instanceof Error) this.reported = error;
     else this.reported = new DownloadError('network', String(error));
   }
 
+  private inFile(sink: FileSink): number {
+    return sink.committed?.() ?? this.reportedBytes;
+  }
+
+  /** Records and reports the bytes in the file, once per change. */
+  private async report(bytes: number, always = false): Promise<void> {
+    if (!always && (bytes === this.reportedBytes || bytes < 0)) return;
+    this.reportedBytes = bytes;
+    const { options, url } = this;
+    const total = this.reportTotal;
+    const whole = this.reportWhole;
+    await options.progressStore.setProgress(url, bytes);
+    callQuietly(() => options.progressCallback(bytes, total, whole));
+  }
+
   private async transfer(): Promise<Outcome> {
+    if (!isWebAddress(this.url)) {
+      throw new DownloadError('address', `Not a web address: ${this.url}`);
+    }
+    const n = await this.reconcileFile();
+    if (n === undefined) return 'stopped';
+    // What the file already holds was told before; reports start with the bytes this reply adds.
+    this.reportedBytes = n;
+    const negotiated = await this.negotiate(n);
+    if (negotiated === 'stopped' || negotiated === 'done') return negotiated;
+    return this.streamBody(negotiated);
+  }
+
+  /** Opens the file and gives the offset to ask from: the bytes really in it. */
+  private async reconcileFile(): Promise<number | undefined> {
     const { options, url } = this;
     const store = options.progressStore;
     this.sink = await options.fileSystem.open(options.file, { truncate: false });
-    if (this.stopping) return 'stopped';
+    if (this.stopping) return undefined;
     let n = await store.getProgress(url);
     const inFile = await this.sink.size();
     if (n === 0 && inFile > 0) {
@@ -223,24 +286,33 @@ export class DownloadSubscription {
       n = inFile;
       await store.setProgress(url, n);
     }
+    return n;
+  }
 
-    let reply: Response;
-    let complete: number | undefined;
-    /** Where this reply's bytes end; nothing past it is written. */
-    let limit: number | undefined;
+  /**
+   * Asks from byte `n` until a reply fits the file: its next bytes, or the whole package again
+   * (the file then starts over), or word that the file is already complete.
+   */
+  private async negotiate(from: number): Promise<Negotiated | 'stopped' | 'done'> {
+    const options = this.options;
+    const sink = this.sink as FileSink;
+    let n = from;
     let askedAgain = false;
+    /** A whole reply of another length than the package, waiting for a second that agrees. */
+    let unconfirmed: string | undefined;
     for (let attempt = 0; ; attempt++) {
-      // Each retry below changes what is asked, so a few rounds always settle it.
-      if (attempt > 3) throw new DownloadError('range', 'The server keeps answering other bytes', 206);
-      reply = await this.request(n);
+      // Each retry below changes what is asked, or asks once more, so a few rounds settle it.
+      if (attempt > 5) throw new DownloadError('range', 'The server keeps answering other bytes', 206);
+      const reply = await this.request(n);
       if (this.stopping) {
         await discard(reply);
         return 'stopped';
       }
-      const status = reply.status;
+      const { status, headers } = reply;
+      const changed = n > 0 && validatorsDiffer(options.validators, headers);
       if (status === 206) {
-        const range = parseContentRange(reply.headers.get('content-range'));
-        if (n > 0 && this.packageChanged(reply.headers, range?.complete)) {
+        const range = parseContentRange(headers.get('content-range'));
+        if (n > 0 && (changed || this.otherWhole(range?.complete))) {
           await discard(reply);
           n = await this.restart();
           continue;
@@ -250,7 +322,7 @@ export class DownloadSubscription {
           if (!askedAgain) {
             // Once more from the bytes really in the file; then from the start.
             askedAgain = true;
-            n = await this.sink.size();
+            n = await sink.size();
             continue;
           }
           if (n > 0) {
@@ -259,68 +331,92 @@ export class DownloadSubscription {
           }
           throw new DownloadError('range', `Partial reply does not start at byte ${n}`, 206);
         }
-        complete = range?.complete;
-        limit = range ? range.end + 1 : undefined;
-        break;
+        return { reply, n, complete: range?.complete, limit: range ? range.end + 1 : undefined };
       }
       if (status >= 200 && status <= 299) {
         if (n > 0) {
           // The whole resource on a resume: the range was ignored or the package changed.
-          const length = reply.headers.get('content-length');
+          const length = headers.get('content-length');
           const whole = length !== null && isDecimal(length) ? Number(length) : undefined;
-          const changed = this.packageChanged(reply.headers, undefined);
-          const known = options.knownSize;
-          if (whole === 0 || (!changed && known !== undefined && known > 0 && whole !== known)) {
+          if (whole === 0) {
             await discard(reply);
-            throw new DownloadError(
-              'length',
-              `Whole reply of ${length ?? 'unknown'} bytes for a package of ${known ?? 'unknown'}`,
-              status,
-            );
+            throw new DownloadError('length', 'Whole reply of 0 bytes', status);
+          }
+          if (!changed && this.otherWhole(whole)) {
+            const known = options.knownSize;
+            const claimsSame =
+              isStrongTag(options.validators?.etag) && headers.get('etag') === options.validators.etag;
+            // Another length behind the very tag of the bytes in the file is a faulty reply.
+            const signature = `${length}|${headers.get('etag')}|${headers.get('last-modified')}`;
+            if (claimsSame || (unconfirmed !== undefined && unconfirmed !== signature)) {
+              await discard(reply);
+              throw new DownloadError(
+                'length',
+                `Whole reply of ${length ?? 'unknown'} bytes for a package of ${known ?? 'unknown'}`,
+                status,
+              );
+            }
+            if (unconfirmed === undefined) {
+              // Nothing says whether the package changed: a second reply that agrees says it did.
+              unconfirmed = signature;
+              await discard(reply);
+              continue;
+            }
           }
           n = await this.restart();
         }
-        options.validator = undefined;
-        break;
+        options.validators = undefined;
+        return { reply, n: 0, complete: undefined, limit: undefined };
       }
       if (status === 416) {
-        const whole = parseUnsatisfiedRange(reply.headers.get('content-range'));
+        const whole = parseUnsatisfiedRange(headers.get('content-range'));
         await discard(reply);
-        if (
-          n > 0 &&
-          whole === n &&
-          (options.knownSize === undefined || options.knownSize === 0 || options.knownSize === n)
-        ) {
+        if (n > 0 && !changed && whole === n && !this.otherWhole(n)) {
           // The file already holds every byte.
           this.connectedNow();
-          const bytes = n;
-          callQuietly(() => options.progressCallback(bytes, 0, bytes));
+          this.finalLength = n;
+          this.reportWhole = n;
+          await this.report(n, true);
           return 'done';
+        }
+        if (n > 0 && (whole === undefined || whole <= n || changed)) {
+          // A package no longer than the file, or one that will not say its length: ask it whole.
+          n = await this.restart();
+          continue;
         }
         throw new DownloadError('status', 'Range not satisfiable', 416);
       }
       await discard(reply);
       throw new DownloadError('status', `HTTP ${status}`, status);
     }
+  }
 
+  /** Streams the reply's body into the file, one chunk at a time. */
+  private async streamBody({ reply, n: from, complete, limit: rangeEnd }: Negotiated): Promise<Outcome> {
+    const options = this.options;
+    let n = from;
     const lengthHeader = reply.headers.get('content-length');
     if (lengthHeader === null || lengthHeader.includes(',')) {
       await discard(reply);
       throw new DownloadError('length', 'Reply without a single content-length');
     }
     const lengthKnown = isDecimal(lengthHeader);
-    const total = limit !== undefined ? limit - n : parseContentLength(lengthHeader);
+    const total = rangeEnd !== undefined ? rangeEnd - n : parseContentLength(lengthHeader);
     const expectedEnd = complete ?? (lengthKnown ? n + total : undefined);
-    limit ??= expectedEnd;
+    const limit = rangeEnd ?? expectedEnd;
     if (n === 0 && expectedEnd !== undefined) options.knownSize = expectedEnd;
-    this.learnValidator(reply.headers);
+    this.learnValidators(reply.headers, n);
+    this.reportTotal = total;
+    this.reportWhole = expectedEnd;
 
+    const sink = this.sink as FileSink;
+    // A sink that writes gathered bytes on a timer tells of them as they reach the file.
+    sink.onCommit = (bytes) => void this.report(bytes).catch(() => {});
     const body = reply.body;
     this.connectedNow();
     if (body) {
       const reader = chunkReader(body);
       const idleMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
-      const sink = this.sink;
       // One read runs ahead while a chunk is being written, so the network and the file overlap;
       // writes stay one per chunk, in order, and at most two chunks are held.
       const read = (spare?: Uint8Array) => {
@@ -346,13 +442,17 @@ export class DownloadSubscription {
           // A body that runs past its range: its tail is not part of the package.
           const chunk =
             limit !== undefined && n + value.byteLength > limit ? value.subarray(0, limit - n) : value;
-          await sink.write(chunk);
+          try {
+            await sink.write(chunk);
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            throw new DownloadError('write', `The file did not take ${chunk.byteLength} bytes: ${message}`);
+          }
           // Written: its buffer takes the read after next.
           spare = reader.reusable(value);
-          const received = n + chunk.byteLength;
-          await store.setProgress(url, received);
-          n = received;
-          callQuietly(() => options.progressCallback(received, total, expectedEnd));
+          n += chunk.byteLength;
+          // Only bytes in the file count; a sink that gathers writes reports the rest later.
+          await this.report(sink.committed?.() ?? n);
           if (this.stopping) break;
         }
       } finally {
@@ -363,32 +463,25 @@ export class DownloadSubscription {
     if (expectedEnd !== undefined && n !== expectedEnd) {
       throw new DownloadError('short', `Body ended at byte ${n} of ${expectedEnd}`);
     }
+    this.finalLength = n;
     return 'done';
   }
 
-  /**
-   * A ranged or whole reply on a resume tells of another package than the bytes in the file:
-   * another strong tag or modification time than the first reply had, or another whole length.
-   */
-  private packageChanged(headers: Headers, whole: number | undefined): boolean {
+  /** A whole length unlike the one the package was first known by. */
+  private otherWhole(whole: number | undefined): boolean {
     const known = this.options.knownSize;
-    if (whole !== undefined && known !== undefined && known > 0 && whole !== known) return true;
-    const validator = this.options.validator;
-    if (validator === undefined) return false;
-    const tag = headers.get('etag');
-    if (validator.startsWith('"')) return tag !== null && !tag.startsWith('W/') && tag !== validator;
-    const modified = headers.get('last-modified');
-    return modified !== null && modified !== validator;
+    return known !== undefined && known > 0 && whole !== known;
   }
 
-  private learnValidator(headers: Headers): void {
+  /** A reply that starts the package gives its validators; so does the first reply of a task that had none. */
+  private learnValidators(headers: Headers, from: number): void {
     const options = this.options;
-    if (options.validator !== undefined) return;
-    const validator = validatorOf(headers);
-    if (validator === undefined) return;
-    options.validator = validator;
+    if (from > 0 && options.validators !== undefined) return;
+    const validators = validatorsOf(headers);
+    options.validators = validators;
     const report = options.validatorCallback;
-    if (report) callQuietly(() => report(validator));
+    // A reply without any also replaces what was kept for the package before.
+    if (report) callQuietly(() => report(validators ?? {}));
   }
 
   private connectedNow(): void {
@@ -401,7 +494,8 @@ export class DownloadSubscription {
   private async restart(): Promise<number> {
     await this.sink?.truncate(0);
     await this.options.progressStore.resetProgress(this.url);
-    this.options.validator = undefined;
+    this.reportedBytes = 0;
+    this.options.validators = undefined;
     this.options.knownSize = undefined;
     const restarted = this.options.restartCallback;
     if (restarted) callQuietly(restarted);
@@ -410,7 +504,8 @@ export class DownloadSubscription {
 
   private async request(n: number): Promise<Response> {
     const headers: Record<string, string> = { range: `bytes=${n}-` };
-    if (n > 0 && this.options.validator) headers['if-range'] = this.options.validator;
+    const ifRange = n > 0 ? ifRangeOf(this.options.validators) : undefined;
+    if (ifRange) headers['if-range'] = ifRange;
     const doFetch = this.options.fetch ?? globalThis.fetch;
     this.arm('connectTimeout', this.options.connectTimeoutMs ?? defaultConnectTimeoutMs);
     try {
@@ -433,6 +528,8 @@ export class DownloadHandle {
   private running = false;
   /** A pause whose transfer is still stopping; a resume waits for it. */
   private pausing: Promise<void> | undefined;
+  /** Counts pauses, resumes and cancels: a resume still waiting gives way to any later one. */
+  private calls = 0;
 
   constructor(
     readonly url: string,
@@ -463,6 +560,7 @@ export class DownloadHandle {
 
   async pause(): Promise<void> {
     this.checkNotCancelled();
+    this.calls++;
     const stopping = (async () => {
       await this.subscription?.stop();
       this.running = false;
@@ -478,12 +576,15 @@ export class DownloadHandle {
   /**
    * Sends a new ranged request unless one is already running; settles once the server has
    * answered. A pause still closing the file is waited for, so a quick "continue" really
-   * continues; a request still connecting is waited for, so the caller sees how it ended.
+   * continues; a request still connecting is waited for, so the caller sees how it ended. A
+   * pause that comes while it waits wins: the last call decides.
    */
   async resume(): Promise<void> {
     this.checkNotCancelled();
+    const call = ++this.calls;
     while (this.pausing) await this.pausing;
     this.checkNotCancelled();
+    if (call !== this.calls) return;
     if (this.running) {
       await this.subscription?.connected.catch(() => {});
       return;
@@ -494,6 +595,7 @@ export class DownloadHandle {
   /** Ends the transfer, forgets the offset and deletes the file. */
   async cancel(): Promise<void> {
     this.checkNotCancelled();
+    this.calls++;
     await this.subscription?.stop();
     await this.options.progressStore.resetProgress(this.url);
     await this.options.fileSystem.delete(this.options.file);

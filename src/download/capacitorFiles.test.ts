@@ -250,6 +250,27 @@ describe('a transfer through the sink', () => {
     expect(plugin.appends.filter((n) => n === gatherBytes).length).toBeGreaterThanOrEqual(1);
   });
 
+  it('on a quiet link the gathered bytes reach the file within the age limit, and progress counts only bytes in the file', async () => {
+    server.setFault('game.apk', { stallAfter: MiB + 4321, once: true });
+    const transfer = run();
+    // Each report, beside what the file held at that moment.
+    const seen: [number, number][] = [];
+    const report = transfer.options.progressCallback;
+    transfer.options.progressCallback = (received, total, whole) => {
+      seen.push([received, plugin.disk.get(URI)?.length ?? 0]);
+      report(received, total, whole);
+    };
+    transfer.options.idleTimeoutMs = 10_000;
+    const handle = await RangeDownloader.download(server.url('game.apk'), transfer.options);
+    const started = Date.now();
+    await transfer.reached(MiB + 4321);
+    expect(Date.now() - started).toBeLessThan(gatherMs + 1500);
+    expect(plugin.disk.get(URI)?.length).toBe(MiB + 4321);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(([received, inFile]) => received <= inFile)).toBe(true);
+    await handle.pause();
+  });
+
   it('after a crash the file holds whole writes only, and the next transfer continues after them', async () => {
     // The process dies after 5.3 MiB were taken: the gathered rest never reaches the file.
     const sink = await fs.open(PATH, { truncate: false });

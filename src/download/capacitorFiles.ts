@@ -59,8 +59,9 @@ export async function toBase64(bytes: Uint8Array): Promise<string> {
 
 /**
  * Appends through the plugin. Chunks are copied into one gathering buffer that is written when
- * it is full, when its oldest byte has waited `gatherMs`, and on close; the file therefore holds
- * whole writes only, and a later transfer continues after the bytes really in it.
+ * it is full, when its oldest byte has waited `gatherMs` (a timer sees to that on a quiet link),
+ * and on close; the file therefore holds whole writes only, and a later transfer continues after
+ * the bytes really in it. Calls run one at a time, in the order they were made.
  */
 class CapacitorFileSink implements FileSink {
   private buffer: Uint8Array | undefined;
@@ -68,6 +69,9 @@ class CapacitorFileSink implements FileSink {
   private since = 0;
   /** A write that failed: the file's end is no longer known here, so nothing more is taken. */
   private failure: unknown;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private queue: Promise<void> = Promise.resolve();
+  onCommit?: (inFile: number) => void;
 
   constructor(
     private readonly fs: FilesystemCalls,
@@ -82,7 +86,24 @@ class CapacitorFileSink implements FileSink {
     return this.written + this.filled;
   }
 
-  async write(chunk: Uint8Array): Promise<void> {
+  committed(): number {
+    return this.written;
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  write(chunk: Uint8Array): Promise<void> {
+    return this.serial(() => this.take(chunk));
+  }
+
+  private async take(chunk: Uint8Array): Promise<void> {
     if (this.failure !== undefined) throw this.failure;
     let at = 0;
     while (at < chunk.byteLength) {
@@ -95,10 +116,28 @@ class CapacitorFileSink implements FileSink {
       if (this.filled === this.buffer.byteLength) await this.flush();
     }
     if (this.filled > 0 && this.now() - this.since >= gatherMs) await this.flush();
+    this.armTimer();
+  }
+
+  /** Writes the gathered bytes once the oldest has waited `gatherMs`, even if nothing more comes. */
+  private armTimer(): void {
+    if (this.timer !== undefined || this.filled === 0) return;
+    const wait = Math.max(0, this.since + gatherMs - this.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // A failure is kept and given to the next call.
+      this.serial(() => this.flush()).catch(() => {});
+    }, wait);
+  }
+
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private async flush(): Promise<void> {
-    if (this.filled === 0 || !this.buffer) return;
+    this.disarm();
+    if (this.filled === 0 || !this.buffer || this.failure !== undefined) return;
     try {
       const data = await toBase64(this.buffer.subarray(0, this.filled));
       await this.fs.appendFile({ path: uri(this.path), data });
@@ -109,21 +148,29 @@ class CapacitorFileSink implements FileSink {
     }
     this.written += this.filled;
     this.filled = 0;
+    this.onCommit?.(this.written);
   }
 
-  async truncate(length: 0): Promise<void> {
-    this.filled = 0;
-    await this.fs.writeFile({ path: uri(this.path), data: '' });
-    this.written = length;
+  truncate(length: 0): Promise<void> {
+    return this.serial(async () => {
+      this.disarm();
+      this.filled = 0;
+      await this.fs.writeFile({ path: uri(this.path), data: '' });
+      this.written = length;
+    });
   }
 
   /** Writes what is gathered; a failure here means the file is not complete. */
-  async close(): Promise<void> {
-    try {
-      if (this.failure === undefined) await this.flush();
-    } finally {
-      this.buffer = undefined;
-    }
+  close(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        if (this.failure === undefined) await this.flush();
+      } finally {
+        this.disarm();
+        this.onCommit = undefined;
+        this.buffer = undefined;
+      }
+    });
   }
 }
 

@@ -17,8 +17,12 @@ export interface DownloadFileSystem {
 
 /** An open file that takes one write per received chunk, always at its end. */
 export interface FileSink {
-  /** Bytes in the file, those written through this sink included. */
+  /** Bytes taken: in the file, or held by the sink to be written. */
   size(): Promise<number>;
+  /** Bytes in the file itself, for a sink that holds some back; size() otherwise. */
+  committed?(): number;
+  /** Told of the bytes in the file whenever the sink writes held-back bytes by itself. */
+  onCommit?: (inFile: number) => void;
   write(chunk: Uint8Array): Promise<void>;
   truncate(length: 0): Promise<void>;
   /** Flushes and releases the file; closing twice is harmless. */

@@ -42,53 +42,82 @@ interface WorkerReply {
   error?: { name: string; message: string };
 }
 
-/** The one writer worker of the page, asked one operation at a time per file. */
+/** Longest wait for the writer worker to answer one request. */
+export const writerAnswerMs = 10_000;
+
+/** The writer worker cannot be used any more: it did not start, died or stopped answering. */
+export class WriterUnavailable extends Error {
+  override name = 'WriterUnavailable';
+}
+
+/** The writer worker of a file system, asked one operation at a time per file. */
 class WriterWorker {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }
+  >();
   private nextId = 1;
+  /** Why the worker was given up; every later request fails at once with it. */
+  broken: WriterUnavailable | undefined;
 
-  constructor() {
-    const url = URL.createObjectURL(new Blob([opfsWorkerSource], { type: 'text/javascript' }));
-    this.worker = new Worker(url);
-    URL.revokeObjectURL(url);
+  constructor(
+    source: string,
+    private readonly answerMs: number,
+  ) {
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    try {
+      this.worker = new Worker(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const { id, result, error } = event.data;
       const waiter = this.waiting.get(id);
       if (!waiter) return;
       this.waiting.delete(id);
+      clearTimeout(waiter.timer);
       if (error) waiter.reject(new DOMException(error.message, error.name));
       else waiter.resolve(result);
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      const failure = new Error(`File writer failed: ${event.message}`);
-      for (const waiter of this.waiting.values()) waiter.reject(failure);
-      this.waiting.clear();
+      this.giveUp(`File writer failed: ${event.message}`);
     };
+    this.worker.onmessageerror = () => this.giveUp('File writer sent an unreadable reply');
+  }
+
+  /** Fails every waiting request and ends the worker, which lets go of its files. */
+  private giveUp(reason: string): void {
+    if (this.broken) return;
+    const failure = new WriterUnavailable(reason);
+    this.broken = failure;
+    this.worker.terminate();
+    for (const waiter of this.waiting.values()) {
+      clearTimeout(waiter.timer);
+      waiter.reject(failure);
+    }
+    this.waiting.clear();
   }
 
   ask<T>(message: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...message, id }, transfer);
+      const timer = setTimeout(
+        () => this.giveUp(`File writer did not answer within ${this.answerMs} ms`),
+        this.answerMs,
+      );
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      try {
+        this.worker.postMessage({ ...message, id }, transfer);
+      } catch (error) {
+        this.waiting.delete(id);
+        clearTimeout(timer);
+        reject(error);
+      }
     });
   }
-}
-
-let writer: WriterWorker | null | undefined;
-
-/** The writer worker, or null where the browser cannot make one. */
-function writerWorker(): WriterWorker | null {
-  if (writer === undefined) {
-    try {
-      writer = typeof Worker === 'function' ? new WriterWorker() : null;
-    } catch {
-      writer = null;
-    }
-  }
-  return writer;
 }
 
 class InPlaceFileSink implements FileSink {
@@ -108,7 +137,12 @@ class InPlaceFileSink implements FileSink {
     if (chunk.byteLength === 0) return;
     // A copy goes to the worker: the caller reuses its buffer for the next read.
     const copy = chunk.slice();
-    await this.worker.ask({ op: 'write', key: this.key, at: this.length, data: copy }, [copy.buffer]);
+    const wrote = await this.worker.ask<unknown>(
+      { op: 'write', key: this.key, at: this.length, data: copy },
+      [copy.buffer],
+    );
+    // Only a count of the whole chunk means it is in the file.
+    if (wrote !== chunk.byteLength) throw new Error(`Wrote ${String(wrote)} of ${chunk.byteLength} bytes`);
     this.length += chunk.byteLength;
   }
 
@@ -154,13 +188,38 @@ class OpfsFileSink implements FileSink {
   }
 }
 
+export interface OpfsOptions {
+  /** Longest wait for the writer worker to answer. */
+  answerMs?: number;
+}
+
 export class OpfsFileSystem implements DownloadFileSystem {
+  private writer: WriterWorker | null | undefined;
+
+  constructor(private readonly options: OpfsOptions = {}) {}
+
   static isAvailable(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
   }
 
+  /** The writer worker, or null where the browser cannot make one or it was given up. */
+  private writerWorker(): WriterWorker | null {
+    if (this.writer === undefined) {
+      try {
+        this.writer =
+          typeof Worker === 'function'
+            ? new WriterWorker(opfsWorkerSource, this.options.answerMs ?? writerAnswerMs)
+            : null;
+      } catch {
+        this.writer = null;
+      }
+    }
+    if (this.writer?.broken) this.writer = null;
+    return this.writer;
+  }
+
   async open(path: string, options: { truncate: boolean }): Promise<FileSink> {
-    const worker = writerWorker();
+    const worker = this.writerWorker();
     if (worker) {
       let opened: { key: number; size: number } | undefined;
       try {
@@ -170,8 +229,9 @@ export class OpfsFileSystem implements DownloadFileSystem {
           truncate: options.truncate,
         });
       } catch (error) {
-        // A browser without in-place access writes through a stream instead.
-        if (!(error instanceof DOMException) || error.name !== 'TypeError') throw error;
+        // A browser without in-place access, or a worker that failed, writes through a stream.
+        const noAccess = error instanceof DOMException && error.name === 'TypeError';
+        if (!noAccess && !(error instanceof WriterUnavailable)) throw error;
       }
       if (opened) return new InPlaceFileSink(worker, opened.key, opened.size);
     }

@@ -51,15 +51,21 @@ async function run(message) {
   if (!entry) throw new Error('File is closed');
   if (message.op === 'write') {
     const data = message.data;
-    let done = 0;
-    while (done < data.byteLength) {
-      const wrote = entry.access.write(data.subarray(done), { at: message.at + done });
-      if (wrote <= 0) throw new Error('Nothing written');
-      done += wrote;
+    const wrote = entry.access.write(data, { at: message.at });
+    if (wrote !== data.byteLength) {
+      // A full disk may be told as a wild count instead of an error: the chunk is not in the
+      // file, and whatever of it landed is cut off so the file ends with bytes it really holds.
+      try {
+        if (entry.access.getSize() > message.at) entry.access.truncate(message.at);
+        entry.access.flush();
+      } catch {}
+      const failure = new Error('Wrote ' + wrote + ' of ' + data.byteLength + ' bytes');
+      failure.name = 'QuotaExceededError';
+      throw failure;
     }
-    entry.unflushed += done;
+    entry.unflushed += wrote;
     flushIfDue(entry);
-    return done;
+    return wrote;
   }
   if (message.op === 'truncate') {
     entry.access.truncate(0);

@@ -258,10 +258,15 @@ describe('starting a download', () => {
     expect(same).toBe(manager.tasks[0]);
   });
 
-  it('an address without "/" names the file after the whole address', async () => {
+  it('two addresses of one file name started together, before either is listed, get two files and two ids', async () => {
     const state = await openPage();
-    await state.startDownload('package.apk');
-    expect((startSpy.mock.contexts[0] as DownloadTask).savePath).toBe('/downloads/package.apk');
+    await Promise.all([
+      state.startDownload('http://site/e/game.apk'),
+      state.startDownload('http://site/f/game.apk'),
+    ]);
+    const [a, b] = startSpy.mock.contexts as DownloadTask[];
+    expect([a?.savePath, b?.savePath]).toEqual(['/downloads/game.apk', '/downloads/game (1).apk']);
+    expect(a?.id).not.toBe(b?.id);
   });
 
   it.each([
@@ -273,6 +278,13 @@ describe('starting a download', () => {
       },
     ],
     ['without an address', async (s: GameDownloadPageState) => s.startDownload(undefined)],
+    ...['package.apk', 'file:///sdcard/game.apk', 'content://media/game.apk', 'javascript:alert(1)'].map(
+      (address) =>
+        [
+          `for "${address}", which is not an http or https address`,
+          (s: GameDownloadPageState) => s.startDownload(address),
+        ] as const,
+    ),
     [
       'without a download directory',
       async (s: GameDownloadPageState) => {
@@ -280,10 +292,11 @@ describe('starting a download', () => {
         await s.startDownload('http://site/a.apk');
       },
     ],
-  ])('starts nothing %s', async (_n, run) => {
+  ] as [string, (s: GameDownloadPageState) => Promise<void>][])('starts nothing %s', async (_n, run) => {
     const state = await openPage();
     await run(state);
     expect(startSpy).not.toHaveBeenCalled();
+    expect((await DownloadTaskManager.instance).tasks).toEqual([]);
     expect(appNavigator.routeNames).toEqual(['/', '/downloadApp']);
   });
 

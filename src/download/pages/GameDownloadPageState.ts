@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { AppSession } from '../../core/AppSession';
 import { debugPrint } from '../../core/debug';
 import { PlatformUtils } from '../../core/PlatformUtils';
+import { isWebAddress } from '../../core/webAddress';
 import { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { isJsonMap, type JsonValue } from '../../models/jsonRead';
 import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../../net';
@@ -170,7 +171,10 @@ export class GameDownloadPageState extends PageState {
     }
     const info = this.gameInfo;
     if (!info || url === undefined || url === '') return;
-    const id = Date.now();
+    if (!isWebAddress(url)) {
+      debugPrint(`不是网页地址，不下载: ${url}`);
+      return;
+    }
     let directory: string | undefined;
     let manager: DownloadTaskManager;
     try {
@@ -187,7 +191,7 @@ export class GameDownloadPageState extends PageState {
       const savePath = manager.freeSavePath(directory, url);
       task = new DownloadTask(
         info.gameIcon,
-        id,
+        manager.newTaskId(),
         savePath.slice(savePath.lastIndexOf('/') + 1),
         savePath,
         url,

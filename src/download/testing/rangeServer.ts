@@ -22,6 +22,12 @@ export interface Fault {
   ignoreIfRange?: boolean;
   /** Leave out both ETag and Last-Modified: a change shows only in the whole length. */
   noValidators?: boolean;
+  /** Leave out Last-Modified. */
+  noLastModified?: boolean;
+  /** Send the ETag as a weak one ("W/..."), which If-Range cannot carry. */
+  weakEtag?: boolean;
+  /** Answer 416 without saying the whole length. */
+  unsatisfiedWithoutLength?: boolean;
   /** Send this many bytes more than the range holds, counted in the content-length. */
   overlong?: number;
   /** Answer a ranged request with the range that starts this many bytes later. */
@@ -119,8 +125,12 @@ export async function startRangeServer(): Promise<RangeServer> {
     }
     const size = file.body.length;
     const common: Record<string, string> = { 'accept-ranges': 'bytes' };
-    if (!fault.noValidators) common['last-modified'] = file.lastModified;
-    if (!fault.noEtag && !fault.noValidators) common.etag = file.etag;
+    if (!fault.noValidators && !fault.noLastModified) common['last-modified'] = file.lastModified;
+    if (!fault.noEtag && !fault.noValidators) common.etag = fault.weakEtag ? `W/${file.etag}` : file.etag;
+    if (fault.unsatisfiedWithoutLength) {
+      res.writeHead(416, { ...common, 'content-length': '0' }).end();
+      return;
+    }
 
     if (fault.status) {
       const headers = fault.status === 416 ? { ...common, 'content-range': `bytes */${size}` } : common;
