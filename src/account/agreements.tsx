@@ -1,8 +1,11 @@
 import { type MouseEvent, useMemo } from 'react';
 import { config } from '../config';
-import { AppSession, debugPrint, exitApp, PlatformUtils } from '../core';
-import { requestTimeoutMs } from '../net';
-import { cssColor } from '../widgets';
+import { AppSession } from '../core/AppSession';
+import { exitApp } from '../core/appExit';
+import { debugPrint } from '../core/debug';
+import { PlatformUtils } from '../core/PlatformUtils';
+import { requestTimeoutMs } from '../net/HttpRequester';
+import { cssColor } from '../widgets/color';
 import { appNavigator, setBackGuard, useRoute } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
 import { sp } from '../widgets/size';
