@@ -23,8 +23,8 @@ function escapeAttribute(text: string): string {
  * message. Every built-in it calls later is its own copy, taken here, so a page that replaces
  * them changes nothing. Once its document has been rewritten (document.open takes its listeners
  * away) it closes the port before anything more is sent: what is left of it in the window no
- * longer speaks for the page the app built. A link counts as tapped only from a click event the browser itself
- * dispatched (`isTrusted`, which no script can set).
+ * longer speaks for the page the app built. A link counts as tapped only from a click event the
+ * browser itself dispatched (`isTrusted`, which no script can set).
  */
 function bridgeScript(channels: readonly string[], key: string): string {
   // JSON text is a safe script literal once "<" cannot close the script element.
