@@ -3,6 +3,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { FileStore } from '../lib/files';
 import { createServiceApp, type Runtime, type ServiceApp, standardEnvelope } from '../lib/service';
 import { SITE_PAGES } from '../lib/state';
+import { addWebViewAttackPages } from '../lib/webViewAttacks';
 
 // The maker's web site: agreement pages (with a script and inline handlers, on purpose), the
 // feature introduction, the download guide, the role-package page, images and package files.
@@ -93,6 +94,7 @@ export function siteApp(runtime: Runtime, files: FileStore): ServiceApp {
   for (const [path, html] of pages) {
     app.get(path, (c) => c.html(html));
   }
+  addWebViewAttackPages(app);
   app.get('/images/:name', (c) => {
     const image = images[c.req.param('name')];
     if (image === undefined) return c.text('Not Found', 404);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { FrameWebViewController } from '../../widgets/webView';
@@ -8,13 +9,16 @@ describe('feature introduction links', () => {
   const other = `${site.protocol}//${site.hostname}:${Number(site.port || 80) + 1}`;
 
   it.each([
-    ['a page of the maker’s site', 'gnjs-more.html', 'frame'],
-    ['the site by its full address', `${config.siteBaseUrl}/a.html`, 'frame'],
-    ['another host', 'https://elsewhere.example.test/p', 'outside'],
-    ['the same name on another port', `${other}/x`, 'outside'],
-    ['a script address', 'javascript:alert(1)', 'dropped'],
-    ['another scheme', 'intent://scan#Intent;end', 'dropped'],
-  ] as const)('%s: %s', async (_name, href, where) => {
+    ['a page of the maker’s site', 'gnjs-more.html', true, 'frame'],
+    ['a page of the site the page’s script asks for', 'gnjs-more.html', false, 'frame'],
+    ['the site by its full address', `${config.siteBaseUrl}/a.html`, true, 'frame'],
+    ['another host, tapped', 'https://elsewhere.example.test/p', true, 'outside'],
+    ['another host the page’s script asks for', 'https://elsewhere.example.test/p', false, 'dropped'],
+    ['the same name on another port, tapped', `${other}/x`, true, 'outside'],
+    ['the same name on another port, by script', `${other}/x`, false, 'dropped'],
+    ['a script address', 'javascript:alert(1)', true, 'dropped'],
+    ['another scheme', 'intent://scan#Intent;end', true, 'dropped'],
+  ] as const)('%s: %s (tapped: %s)', async (_name, href, tapped, where) => {
     const launched: string[] = [];
     const state = new FeatureIntroPageState(
       () => {},
@@ -31,7 +35,7 @@ describe('feature introduction links', () => {
       },
     );
     await controller.loadUrl(state.url);
-    controller.followLink(href, true);
+    controller.followLink(href, tapped);
     await Promise.resolve();
     const followed = loaded.slice(1);
     expect(followed.length > 0 ? 'frame' : launched.length > 0 ? 'outside' : 'dropped').toBe(where);

@@ -33,11 +33,16 @@ export class FeatureIntroPageState extends PageState {
   onBack = (): Promise<void> => webPageBack(this, this.close);
 
   /**
-   * The frame shows only the maker's own site; a link elsewhere opens outside the app. The web
-   * view hands over web addresses only, so other schemes never get here.
+   * The frame shows only the maker's own site; a link elsewhere opens outside the app, but only
+   * one the player tapped: the page's own script cannot send the player away. The web view hands
+   * over web addresses only, so other schemes never get here.
    */
-  onNavigation = (url: string): NavigationDecision => {
+  onNavigation = (url: string, tapped: boolean): NavigationDecision => {
     if (new URL(url).host === this.siteHost) return 'navigate';
+    if (!tapped) {
+      debugPrint(`未经点击的外部跳转已拦截: ${url}`);
+      return 'prevent';
+    }
     this.launchUrl(url).catch((error: unknown) => debugPrint(`opening ${url} failed: ${String(error)}`));
     return 'prevent';
   };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/debug';
-import { bridgePortMark, framedHtml, readFrameMessage, unavailablePage } from './frameHtml';
+import { framedHtml, isBridgeOffer, readFrameMessage, unavailablePage } from './frameHtml';
 import {
   isWebAddress,
   resolveWebAddress,
@@ -19,17 +19,29 @@ const fetchPage: PageFetcher = async (url) => {
   return response.text();
 };
 
+/** A fresh, unguessable key for one framed document. */
+function documentKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The browser's web view: the page runs in a sandboxed frame with no access to the app (its
  * origin is opaque), and the app follows its links itself so that the history is the app's.
- * The frame's bridge speaks to the app over a port of its own, handed to each document once it
- * has loaded; nothing else the page posts is listened to.
+ *
+ * The frame's bridge speaks to the app over a port that belongs to the document the app built:
+ * the bridge, first to run there, offers it with that document's one-time key, and the app takes
+ * one offer per document it built. Any later load of the frame (the page navigating itself,
+ * refreshing or rewriting its document) is the page having gone elsewhere: the port is closed
+ * and nothing more is taken from the frame until the app shows a page of its own again.
  */
 export class FrameWebViewController implements WebViewController {
   private readonly history = new WebHistory();
   private loads = 0;
   private document = '';
-  private channel: MessageChannel | undefined;
+  /** The key of the document shown, until its bridge's offer has been taken. */
+  private key: string | undefined;
+  private port: MessagePort | undefined;
   onDocument: ((srcdoc: string) => void) | undefined;
 
   constructor(
@@ -66,19 +78,33 @@ export class FrameWebViewController implements WebViewController {
     await this.show(address);
   }
 
-  /** Hands a freshly loaded document of the frame its private port; the previous one is closed. */
-  attach(frame: Window | null | undefined): void {
+  /**
+   * A message the frame posted to the app: taken only when it is the offer of the bridge of the
+   * document shown, and only once; its port is then the one the app listens to.
+   */
+  offer(data: unknown, port: MessagePort | undefined): void {
+    if (port === undefined) return;
+    if (this.key === undefined || !isBridgeOffer(data, this.key)) {
+      port.close();
+      return;
+    }
+    this.key = undefined;
+    this.port = port;
+    port.onmessage = (event: MessageEvent) => {
+      if (this.port === port) this.handleMessage(event.data);
+    };
+  }
+
+  /** The frame loaded a document the app did not build: nothing more is taken from it. */
+  leftDocument(): void {
+    debugPrint(`web page left the document the app built: ${this.currentUrl ?? ''}`);
     this.detach();
-    if (!frame) return;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent) => this.handleMessage(event.data);
-    this.channel = channel;
-    frame.postMessage({ mark: bridgePortMark }, '*', [channel.port2]);
   }
 
   detach(): void {
-    this.channel?.port1.close();
-    this.channel = undefined;
+    this.port?.close();
+    this.port = undefined;
+    this.key = undefined;
   }
 
   /** A message of the bridge, as it came through the port. */
@@ -102,16 +128,21 @@ export class FrameWebViewController implements WebViewController {
 
   private async show(url: string): Promise<void> {
     const load = ++this.loads;
+    const key = documentKey();
     let html: string;
     try {
       if (!isWebAddress(url)) throw new Error('not a web address');
-      html = framedHtml(await this.fetcher(url), url, Object.keys(this.settings.javaScriptChannels ?? {}));
+      const channels = Object.keys(this.settings.javaScriptChannels ?? {});
+      html = framedHtml(await this.fetcher(url), url, channels, key);
     } catch (error) {
       debugPrint(`web page failed: ${String(error)}`);
       html = unavailablePage(url);
     }
     // A later load or back wins over a slower earlier one.
     if (load !== this.loads) return;
+    // The old document's port goes with it.
+    this.detach();
+    this.key = key;
     this.document = html;
     this.onDocument?.(html);
   }
@@ -133,24 +164,29 @@ export function FrameWebView({ settings, title = 'web', onWebViewCreated, fetche
   const [shown, setShown] = useState<{ srcdoc: string; serial: number } | undefined>(undefined);
   const [controller] = useState(() => new FrameWebViewController(settings, fetcher));
   const created = useRef(onWebViewCreated);
+  // The frame (by its serial) whose first load has been seen.
+  const loaded = useRef(0);
   useEffect(() => {
-    controller.onDocument = (srcdoc) => {
-      // The old document's port goes with it; the new one gets its own once it has loaded.
-      controller.detach();
-      setShown((old) => ({ srcdoc, serial: (old?.serial ?? 0) + 1 }));
+    controller.onDocument = (srcdoc) => setShown((old) => ({ srcdoc, serial: (old?.serial ?? 0) + 1 }));
+    const onMessage = (event: MessageEvent) => {
+      const inner = frame.current?.contentWindow;
+      if (inner && event.source === inner) controller.offer(event.data, event.ports[0]);
     };
+    addEventListener('message', onMessage);
     controller.start();
     created.current?.(controller);
     return () => {
+      removeEventListener('message', onMessage);
       controller.detach();
       controller.onDocument = undefined;
     };
   }, [controller]);
   // No frame until the first page is in, so the frame's first document is the page itself.
   if (shown === undefined) return <div className={styles.frame} data-testid="web-view-loading" />;
+  const serial = shown.serial;
   return (
     <iframe
-      key={shown.serial}
+      key={serial}
       ref={frame}
       className={styles.frame}
       title={title}
@@ -158,7 +194,11 @@ export function FrameWebView({ settings, title = 'web', onWebViewCreated, fetche
       data-url={controller.currentUrl}
       sandbox="allow-scripts"
       srcDoc={shown.srcdoc}
-      onLoad={() => controller.attach(frame.current?.contentWindow)}
+      onLoad={() => {
+        // The first load is the document the app built; any later one is the page's own.
+        if (loaded.current === serial) controller.leftDocument();
+        loaded.current = serial;
+      }}
     />
   );
 }

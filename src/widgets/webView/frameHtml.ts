@@ -5,7 +5,7 @@
 export type FrameMessage =
   { kind: 'navigate'; url: string; tapped: boolean } | { kind: 'channel'; name: string; message: string };
 
-/** The mark on the message that hands the bridge its private port. */
+/** The mark on the message with which a framed document's bridge offers the app its port. */
 export const bridgePortMark = 'lmr-web-view-port';
 
 function escapeAttribute(text: string): string {
@@ -17,65 +17,79 @@ function escapeAttribute(text: string): string {
  * and link navigations handed to the app (which filters them and keeps the history) instead of
  * being followed inside the frame.
  *
- * The page's own scripts share the frame with it, so they must not be able to speak for it: it
- * talks to the app only over a message port that the app hands it after the page has loaded
- * (taken by its own listener, first in line, and kept in its closure), and it keeps the
- * built-ins it relies on before any page script can replace them. A link counts as tapped only
- * from a click event the browser itself dispatched (`isTrusted`, which no script can set).
+ * The page's own scripts share the frame with it, so they must not be able to speak for it. The
+ * bridge runs before any of them: it makes the channel itself, offers the app its port with the
+ * one-time key of this document, and keeps the other end in its closure; it never reads a
+ * message. Every built-in it calls later is its own copy, taken here, so a page that replaces
+ * them changes nothing. Once its document has been rewritten (document.open takes its listeners
+ * away) it closes the port before anything more is sent: what is left of it in the window no
+ * longer speaks for the page the app built. A link counts as tapped only from a click event the
+ * browser itself dispatched (`isTrusted`, which no script can set).
  */
-function bridgeScript(channels: readonly string[]): string {
+function bridgeScript(channels: readonly string[], key: string): string {
   // JSON text is a safe script literal once "<" cannot close the script element.
   const literal = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   return `(function(){
-var apply=Reflect.apply,up=window.parent,doc=document;
+var apply=Reflect.apply,win=window,doc=document,up=win.parent,own=Object.getOwnPropertyDescriptor;
+function getter(proto,name){return own(proto,name).get;}
+var targetOf=getter(Event.prototype,'target'),preventedOf=getter(Event.prototype,'defaultPrevented');
+var trustedOf=own(new Event('click'),'isTrusted').get,prevent=Event.prototype.preventDefault;
 var send=MessagePort.prototype.postMessage,listen=EventTarget.prototype.addEventListener;
-var stop=Event.prototype.stopImmediatePropagation,prevent=Event.prototype.preventDefault;
-var closest=Element.prototype.closest,push=Array.prototype.push,shift=Array.prototype.shift;
-var hrefOf=Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype,'href').get;
-var baseOf=Object.getOwnPropertyDescriptor(Node.prototype,'baseURI').get;
-var freeze=Object.freeze,str=String,URLof=URL,mark=${literal(bridgePortMark)};
-var port=null,queue=[];
-function post(m){freeze(m);if(port)apply(send,port,[m]);else apply(push,queue,[m]);}
-apply(listen,window,['message',function(e){
-  if(port||e.source!==up||!e.data||e.data.mark!==mark||!e.ports||!e.ports[0])return;
-  apply(stop,e,[]);
-  port=e.ports[0];
-  while(queue.length)apply(send,port,[apply(shift,queue,[])]);
-},true]);
+var closest=Element.prototype.closest,hrefOf=getter(HTMLAnchorElement.prototype,'href');
+var baseOf=getter(Node.prototype,'baseURI'),urlHref=getter(URL.prototype,'href'),URLof=URL,str=String;
+var indexOf=String.prototype.indexOf,slice=String.prototype.slice;
+var dispatch=EventTarget.prototype.dispatchEvent,shut=MessagePort.prototype.close,EventOf=Event;
+var channel=new MessageChannel(),port=channel.port1,me=doc.currentScript,seen=false,probe='lmr-bridge-alive';
+if(me)me.remove();
+up.postMessage({mark:${literal(bridgePortMark)},key:${literal(key)}},'*',[channel.port2]);
+apply(listen,win,[probe,function(){seen=true;}]);
+function alive(){seen=false;apply(dispatch,win,[new EventOf(probe)]);return seen;}
+function post(m){
+  if(port&&!alive()){apply(shut,port,[]);port=null;}
+  if(port)apply(send,port,[m]);
+}
+function page(url){var i=apply(indexOf,url,['#']);return i<0?url:apply(slice,url,[0,i]);}
 ${literal(channels)}.forEach(function(name){
-  window[name]={postMessage:function(text){post({kind:'channel',name:name,message:str(text)});}};
+  win[name]={postMessage:function(text){post({kind:'channel',name:name,message:str(text)});}};
 });
 apply(listen,doc,['click',function(e){
-  var target=e.target,link=null;
+  var target=apply(targetOf,e,[]),link=null,href;
   try{link=target?apply(closest,target,['a[href]']):null;}catch(x){}
-  if(!link||e.defaultPrevented)return;
-  var href;
+  if(!link||apply(preventedOf,e,[]))return;
   try{href=apply(hrefOf,link,[]);}catch(x){return;}
-  var here=apply(baseOf,doc,[]).split('#')[0];
-  if(href.split('#')[0]===here&&href.indexOf('#')>=0)return;
+  if(page(href)===page(apply(baseOf,doc,[]))&&apply(indexOf,href,['#'])>=0)return;
   apply(prevent,e,[]);
-  post({kind:'navigate',url:href,tapped:e.isTrusted===true});
+  post({kind:'navigate',url:href,tapped:apply(trustedOf,e,[])===true});
 },true]);
-window.open=function(u){
-  if(u)try{post({kind:'navigate',url:new URLof(str(u),apply(baseOf,doc,[])).href,tapped:false});}catch(x){}
+win.open=function(u){
+  if(u)try{post({kind:'navigate',url:apply(urlHref,new URLof(str(u),apply(baseOf,doc,[])),[]),tapped:false});}catch(x){}
   return null;
 };
 })();`;
 }
 
 /**
- * A fetched page ready for the frame: a base address so that its relative links and pictures
- * resolve against where it came from, and the bridge script, both ahead of everything else.
+ * A fetched page ready for the frame. It is parsed as the frame's browser will parse it, and a
+ * base address (so that relative links and pictures resolve against where it came from) and the
+ * bridge go first into its head, ahead of everything of the page, wherever its text put a head.
+ * The bridge carries `key`, by which the app tells its offer from anything else in the frame.
  */
-export function framedHtml(html: string, address: string, channels: readonly string[]): string {
-  const head = `<base href="${escapeAttribute(address)}"><script>${bridgeScript(channels)}</script>`;
-  const match = /<head(\s[^>]*)?>/i.exec(html);
-  if (match) {
-    const at = match.index + match[0].length;
-    return html.slice(0, at) + head + html.slice(at);
-  }
-  // A fragment: the parser opens the body itself.
-  return `<!DOCTYPE html><html><head>${head}</head>${html}`;
+export function framedHtml(html: string, address: string, channels: readonly string[], key: string): string {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const base = parsed.createElement('base');
+  base.setAttribute('href', address);
+  const bridge = parsed.createElement('script');
+  bridge.textContent = bridgeScript(channels, key);
+  parsed.head.prepend(base, bridge);
+  const doctype = parsed.compatMode === 'CSS1Compat' ? '<!DOCTYPE html>' : '';
+  return doctype + parsed.documentElement.outerHTML;
+}
+
+/** Whether a message to the app is the offer of the bridge of the document with `key`. */
+export function isBridgeOffer(data: unknown, key: string): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const offer = data as Record<string, unknown>;
+  return offer.mark === bridgePortMark && offer.key === key;
 }
 
 /** A message of the frame's bridge, if it reads as one. */

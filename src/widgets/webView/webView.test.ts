@@ -1,27 +1,26 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FrameWebViewController } from './FrameWebView';
-import { bridgePortMark, framedHtml, readFrameMessage } from './frameHtml';
+import { bridgePortMark, framedHtml, isBridgeOffer, readFrameMessage } from './frameHtml';
 import { webPageBack } from './WebPageFrame';
 import { isWebAddress, resolveWebAddress } from './webView';
 
 const site = 'http://site.test/lumora/yunshouji/';
 
-/** A frame's window as the controller sees it: it only receives the bridge's port. */
-function fakeFrame() {
-  const handed: { data: unknown; port: MessagePort }[] = [];
-  const frame = {
-    postMessage: (data: unknown, _origin: string, transfer: Transferable[]) => {
-      handed.push({ data, port: transfer[0] as MessagePort });
-    },
-  } as unknown as Window;
-  return { frame, handed };
+/** The one-time key a framed document's bridge carries. */
+const keyOf = (html: string | undefined) => /key:"([0-9a-f]+)"/.exec(html ?? '')?.[1] ?? '';
+
+/** Offers the app a port as the bridge of `html` would; returns the bridge's end. */
+function offerFrom(controller: FrameWebViewController, html: string | undefined, key = keyOf(html)) {
+  const channel = new MessageChannel();
+  controller.offer({ mark: bridgePortMark, key }, channel.port2);
+  return channel.port1;
 }
 
 function setUp(options: { prevent?: RegExp; channel?: (m: string) => void } = {}) {
   const fetched: string[] = [];
   const shown: string[] = [];
   const asked: [string, boolean][] = [];
-  const { frame, handed } = fakeFrame();
   const controller = new FrameWebViewController(
     {
       initialUrl: `${site}gnjs.html`,
@@ -37,11 +36,14 @@ function setUp(options: { prevent?: RegExp; channel?: (m: string) => void } = {}
       return `<html><head><title>t</title></head><body>${url}</body></html>`;
     },
   );
-  controller.onDocument = (doc) => shown.push(doc);
-  controller.attach(frame);
-  /** Posts as the bridge does, through the port the loaded document was handed. */
-  const message = (data: unknown) => handed.at(-1)?.port.postMessage(data);
-  return { controller, fetched, shown, message, asked, frame, handed };
+  let bridge: MessagePort | undefined;
+  controller.onDocument = (doc) => {
+    shown.push(doc);
+    bridge = offerFrom(controller, doc);
+  };
+  /** Posts as the bridge of the document shown does, through the port it offered. */
+  const message = (data: unknown) => bridge?.postMessage(data);
+  return { controller, fetched, shown, message, asked };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 10));
@@ -81,20 +83,69 @@ describe('FrameWebViewController', () => {
     expect(fetched).toEqual(['http://h/1', 'http://h/2', 'http://h/1']);
   });
 
-  it('listens only to the port of the document it last handed one; links of other schemes go nowhere', async () => {
-    const { controller, fetched, message, frame, handed } = setUp();
+  it('takes one offer per document it built, by that document’s key, and listens to nothing else', async () => {
+    const fetched: string[] = [];
+    const shown: string[] = [];
+    const controller = new FrameWebViewController({ initialUrl: `${site}a.html` }, async (url) => {
+      fetched.push(url);
+      return '<p>page</p>';
+    });
+    controller.onDocument = (doc) => shown.push(doc);
+    await controller.loadUrl(`${site}a.html`);
+    const first = shown[0];
+    const go = (port: MessagePort, page: string) =>
+      port.postMessage({ kind: 'navigate', url: `${site}${page}`, tapped: true });
+
+    // A wrong key, a bare message, an offer without a port: refused.
+    const guessed = offerFrom(controller, first, 'ab'.repeat(16));
+    const plain = new MessageChannel();
+    controller.offer({ kind: 'navigate', url: `${site}x.html`, tapped: true }, plain.port2);
+    controller.offer({ mark: bridgePortMark, key: keyOf(first) }, undefined);
+    go(guessed, 'guessed.html');
+    go(plain.port1, 'plain.html');
+    // The bridge's offer; a second one with the same key (a reload of the same document) is refused.
+    const bridge = offerFrom(controller, first);
+    const again = offerFrom(controller, first);
+    go(again, 'again.html');
+    await flush();
+    expect(fetched).toEqual([`${site}a.html`]);
+    go(bridge, 'b.html');
+    await flush();
+    expect(fetched).toEqual([`${site}a.html`, `${site}b.html`]);
+
+    // Each new document has a key of its own; the old document's port and key are done with.
+    expect(keyOf(shown[1])).not.toBe(keyOf(first));
+    go(bridge, 'old-port.html');
+    const old = offerFrom(controller, first);
+    go(old, 'old-key.html');
+    await flush();
+    expect(fetched).toEqual([`${site}a.html`, `${site}b.html`]);
+    const next = offerFrom(controller, shown[1]);
+    go(next, 'c.html');
+    await flush();
+    expect(fetched.at(-1)).toBe(`${site}c.html`);
+  });
+
+  it('once the frame has left the document the app built, nothing from it is taken', async () => {
+    const { controller, fetched, message, shown } = setUp();
     controller.start();
-    expect(handed.map((h) => h.data)).toEqual([{ mark: bridgePortMark }]);
-    const old = handed[0]?.port as MessagePort;
-    controller.attach(frame);
-    old.postMessage({ kind: 'navigate', url: `${site}a.html`, tapped: true });
+    await flush();
+    controller.leftDocument();
+    message({ kind: 'navigate', url: `${site}after.html`, tapped: true });
+    // A late offer of the same document changes nothing either.
+    const late = offerFrom(controller, shown[0]);
+    late.postMessage({ kind: 'navigate', url: `${site}late.html`, tapped: true });
+    await flush();
+    expect(fetched).toEqual([`${site}gnjs.html`]);
+  });
+
+  it('links of other schemes go nowhere', async () => {
+    const { controller, fetched, message } = setUp();
+    controller.start();
+    await flush();
     message({ kind: 'navigate', url: 'javascript:alert(1)', tapped: true });
     message({ kind: 'navigate', url: 'intent://x#Intent;end', tapped: true });
     message('plain text');
-    await flush();
-    expect(fetched).toEqual([`${site}gnjs.html`]);
-    controller.detach();
-    message({ kind: 'navigate', url: `${site}b.html`, tapped: true });
     await flush();
     expect(fetched).toEqual([`${site}gnjs.html`]);
   });
@@ -103,6 +154,7 @@ describe('FrameWebViewController', () => {
     const channel = vi.fn();
     const { controller, fetched, message, asked } = setUp({ prevent: /\.apk$/i, channel });
     controller.start();
+    await flush();
     message({ kind: 'navigate', url: 'http://site.test/packages/x.APK', tapped: true });
     message({ kind: 'navigate', url: 'http://site.test/packages/y.apk' });
     message({ kind: 'channel', name: 'share', message: 'role-package' });
@@ -145,30 +197,64 @@ describe('FrameWebViewController', () => {
 });
 
 describe('framed pages', () => {
-  it('the framed document gets a base address and the bridge inside its head', () => {
-    const doc = framedHtml(
-      '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>',
-      'http://s/a"b',
-      ['share'],
+  /** The framed document as the frame's parser reads it. */
+  const frameParse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+  const bridgeOf = (doc: Document) => doc.head.querySelector('script');
+
+  it.each([
+    ['a plain page', '<!DOCTYPE html><html><head><script>page()</script></head><body>x</body></html>'],
+    [
+      'a head tag in a comment first',
+      '<!DOCTYPE html><html><!-- <head> --><head><script>page()</script></head>',
+    ],
+    ['a script before the head', '<!DOCTYPE html><html><script>page()</script><head><title>t</title></head>'],
+    ['a script before everything', '<script>page()</script><!DOCTYPE html><html><head></head>'],
+    [
+      'a head in upper case with attributes',
+      '<HTML><HEAD data-x="<head>"><SCRIPT>page()</SCRIPT></HEAD></HTML>',
+    ],
+    ['a fragment without a head', '<p>x</p><script>page()</script>'],
+    ['the head tag inside a script text', '<html><script>var s = "<head>";page()</script><head></head>'],
+    ['a head tag in an attribute first', '<html><body title="<head>"><script>page()</script>'],
+  ])(
+    '%s: the base and then the bridge are the first elements, before every script of the page',
+    (_name, html) => {
+      const doc = frameParse(framedHtml(html, 'http://s/p.html', ['share'], 'k1'));
+      const [base, bridge] = [...doc.head.children];
+      expect(base?.outerHTML).toBe('<base href="http://s/p.html">');
+      expect(bridge?.tagName).toBe('SCRIPT');
+      expect(bridge?.textContent).toContain('key:"k1"');
+      const scripts = [...doc.querySelectorAll('script')];
+      expect(scripts[0]).toBe(bridge);
+      expect(scripts.slice(1).map((s) => s.textContent)).toEqual([expect.stringContaining('page()')]);
+      // Nothing of the page comes before them in the document's order.
+      expect(doc.documentElement.firstElementChild).toBe(doc.head);
+    },
+  );
+
+  it('keeps the page’s standards mode, attributes and content', () => {
+    const doc = frameParse(
+      framedHtml(
+        '<!DOCTYPE html><html lang="zh-CN"><head><title>t</title></head><body class="b"><p>x &amp; y</p></body></html>',
+        'http://s/a"b',
+        [],
+        'k',
+      ),
     );
-    expect(doc.startsWith('<!DOCTYPE html><html><head><base href="http://s/a&quot;b"><script>')).toBe(true);
-    expect(doc).toContain('["share"]');
-    expect(framedHtml('<p>x</p>', 'http://s/', [])).toMatch(/^<!DOCTYPE html><html><head><base/);
+    expect(doc.compatMode).toBe('CSS1Compat');
+    expect(doc.documentElement.lang).toBe('zh-CN');
+    expect(doc.head.querySelector('base')?.getAttribute('href')).toBe('http://s/a"b');
+    expect(doc.title).toBe('t');
+    expect(doc.body.className).toBe('b');
+    expect(doc.body.textContent).toBe('x & y');
+    expect(framedHtml('<p>quirks</p>', 'http://s/', [], 'k').startsWith('<html>')).toBe(true);
   });
 
-  it('puts the base address and the bridge first in the head, escaped', () => {
-    const html = framedHtml('<html><head><title>t</title></head><body>x</body></html>', 'http://h/a?x="1"', [
-      'share',
-    ]);
-    expect(html.startsWith('<html><head><base href="http://h/a?x=&quot;1&quot;"><script>')).toBe(true);
-    expect(html.indexOf('<title>')).toBeGreaterThan(html.indexOf('</script>'));
-    expect(html).toContain('["share"]');
-  });
-
-  it('a page without a head gets them in front; a channel name cannot close the script', () => {
-    const html = framedHtml('<p>x</p>', 'http://h/', ['</script><b>']);
-    expect(html.endsWith('<p>x</p>')).toBe(true);
-    expect(html.match(/<\/script>/g)).toHaveLength(1);
+  it('a channel name cannot close the bridge script', () => {
+    const doc = frameParse(framedHtml('<p>x</p>', 'http://h/', ['</script><b>'], 'k'));
+    expect(doc.querySelectorAll('script')).toHaveLength(1);
+    expect(doc.querySelector('b')).toBeNull();
+    expect(bridgeOf(doc)?.textContent).toContain('["\\u003c/script>\\u003cb>"]');
   });
 
   it.each([
@@ -191,10 +277,15 @@ describe('framed pages', () => {
     expect(readFrameMessage(data)).toEqual(expected);
   });
 
-  it('the bridge keeps no secret in the page: it waits for its port', () => {
-    const html = framedHtml('<p>x</p>', 'http://h/', ['share']);
-    expect(html).toContain(JSON.stringify(bridgePortMark));
-    expect(html).not.toMatch(/frame\s*[:=]/);
+  it.each([
+    [{ mark: bridgePortMark, key: 'k' }, true],
+    [{ mark: bridgePortMark, key: 'other' }, false],
+    [{ mark: bridgePortMark }, false],
+    [{ key: 'k' }, false],
+    ['k', false],
+    [null, false],
+  ])('%j is the offer of the document with key "k": %s', (data, expected) => {
+    expect(isBridgeOffer(data, 'k')).toBe(expected);
   });
 });
 
