@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { assetImagePath } from '../widgets/assetPath';
-import { sp } from '../widgets/size';
+import { assetImagePath } from '../../widgets/assetPath';
+import { sp } from '../../widgets/size';
 import styles from './DeviceHomePage.module.css';
 
 export interface IconLabelButtonProps {

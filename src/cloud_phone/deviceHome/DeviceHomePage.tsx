@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { assetImagePath } from '../widgets/assetPath';
-import { LazySwiper as Swiper } from '../widgets/lazySwiper';
-import { appNavigator } from '../widgets/navigator';
-import { usePageState } from '../widgets/PageState';
-import { h, sp, w } from '../widgets/size';
+import { assetImagePath } from '../../widgets/assetPath';
+import { LazySwiper as Swiper } from '../../widgets/lazySwiper';
+import { appNavigator } from '../../widgets/navigator';
+import { usePageState } from '../../widgets/PageState';
+import { h, sp, w } from '../../widgets/size';
+import { remainingTimeText } from '../remainingTime';
 import styles from './DeviceHomePage.module.css';
 import { DeviceHomePageState } from './DeviceHomePageState';
 import type { DeviceCard } from './deviceCards';
@@ -14,7 +15,6 @@ import {
   nameFontSize,
   ScreenshotFileImage,
 } from './deviceWidgets';
-import { remainingTimeText } from './remainingTime';
 import { isOwnScreenshotPath } from './screenshots';
 
 const orange = '#fe8f00';
