@@ -1,7 +1,6 @@
-import { AppSession } from '../../core/AppSession';
+import { AppSession, roleSetupRouteByStatus } from '../../core/AppSession';
 import { debugPrint } from '../../core/debug';
 import type { CloudDevice } from '../../models/CloudDevice';
-import { UserPhoneBoundStatus } from '../../models/enums';
 import type { DeviceHomeDeps } from './DeviceHomeDeps';
 
 // What the tab shows and what its controls do: the cards (pending orders first, then the
@@ -153,9 +152,7 @@ export function onGiftButtonTap(tab: DeviceCardsTab): void {
 }
 
 export function openRoleSetup(tab: DeviceCardsTab): void {
-  tab.ui.pushNamed(
-    AppSession.instance.boundStatus === UserPhoneBoundStatus.unboundGame ? '/bindGame' : '/selectAccount',
-  );
+  tab.ui.pushNamed(roleSetupRouteByStatus());
 }
 
 /** Closed for the life of the tab. */
