@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { DeviceHomePage } from '../cloud_phone/DeviceHomePage';
+import { DeviceHomePage } from '../cloud_phone/deviceHome/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
 import { afterNextPaint } from '../widgets/afterNextPaint';

@@ -2,8 +2,6 @@ import { isCloudPlatformV2 } from '../models/cloudPlatform';
 import { ApiService, type FailureCallback, type SuccessCallback } from '../net/ApiService';
 import type { RequestParams } from '../net/HttpRequester';
 
-export { renameKeyOf } from './tabRequests';
-
 // Requests of the cloud-phone tab. "{v}" follows the cloud-platform version of the game login.
 
 /** The player's cloud phones; the reply's "user_device_list" holds them. */

@@ -1,9 +1,9 @@
-export { DeviceHomePage } from './DeviceHomePage';
-export { DeviceHomePageState } from './DeviceHomePageState';
 export {
   getCloudAccessToken,
   queryOrder,
   requestUserDeviceList,
   updateUserDeviceName,
 } from './deviceApi';
-export { DeviceGiftButton, IconLabelButton } from './deviceWidgets';
+export { DeviceHomePage } from './deviceHome/DeviceHomePage';
+export { DeviceHomePageState } from './deviceHome/DeviceHomePageState';
+export { DeviceGiftButton, IconLabelButton } from './deviceHome/deviceWidgets';

@@ -13,8 +13,8 @@ import {
 } from '../testing/malformedReplies';
 import { replyCaseBed, settleFakeReplies } from '../testing/replyCaseBed';
 import { CdkRedeemPageState, defaultCdkRedeemDeps } from './cdkRedeem/CdkRedeemPageState';
-import { DeviceHomePageState } from './DeviceHomePageState';
 import { requestUserDeviceList } from './deviceApi';
+import { DeviceHomePageState } from './deviceHome/DeviceHomePageState';
 import { ListViewState } from './deviceLists/connectivity';
 import { MyDevicesPageState } from './deviceLists/MyDevicesPageState';
 import { PaymentPageState } from './payment/PaymentPageState';

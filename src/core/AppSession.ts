@@ -151,3 +151,10 @@ export class AppSession {
       );
   }
 }
+
+/** Where the role set-up starts when the session's bind status decides it. */
+export function roleSetupRouteByStatus(): '/bindGame' | '/selectAccount' {
+  return AppSession.instance.boundStatus === UserPhoneBoundStatus.unboundGame
+    ? '/bindGame'
+    : '/selectAccount';
+}

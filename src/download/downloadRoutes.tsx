@@ -12,14 +12,14 @@ export const LazyGameDownloadPage = lazyPage(() =>
 );
 
 const LazyTaskClassifyPage = lazyPage(() =>
-  import('./pages/DownloadsPages').then((m) => {
+  import('./pages/TaskClassifyPage').then((m) => {
     const Page = m.TaskClassifyPage;
     return () => <Page tabs={initDownloadsPageTabs()} />;
   }),
 );
 
 const LazyDownloadingAppsPage = lazyPage(() =>
-  import('./pages/DownloadsPages').then((m) => {
+  import('./pages/DownloadingAppsPage').then((m) => {
     const Page = m.DownloadingAppsPage;
     return () => <Page tabs={initDownloadsPageTabs()} />;
   }),

@@ -2,7 +2,7 @@ import { AppText, buildAppBar, NetworkImage } from '../widgets';
 import { assetImageButton } from '../widgets/images';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
-import { BindGamePageState } from './bindGame';
+import { BindGamePageState } from './BindGamePageState';
 import styles from './game.module.css';
 import { gameColors } from './gameStyle';
 import { webImageUrl } from './imageAddress';

@@ -3,7 +3,7 @@ import { UserPhoneBoundStatus } from '../models/enums';
 import { AppText, cssColor, NetworkImage } from '../widgets';
 import { usePageState } from '../widgets/PageState';
 import { sp } from '../widgets/size';
-import { BoundRoleHeaderState, isSignedIn } from './boundRoleHeaderState';
+import { BoundRoleHeaderState, isSignedIn } from './BoundRoleHeaderState';
 import styles from './game.module.css';
 import { gameColors } from './gameStyle';
 import { webImageUrl } from './imageAddress';

@@ -9,8 +9,8 @@ import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { BoundRoleHeader } from './BoundRoleHeader';
 import { ForumPostCell } from './forum/ForumPostCell';
+import { entryTiles, type GameHomeBanner, type GameHomeDeps, GameHomePageState } from './GameHomePageState';
 import styles from './game.module.css';
-import { entryTiles, type GameHomeBanner, GameHomePageState, type GameHomeScreens } from './gameHome';
 import { gameColors } from './gameStyle';
 import { bannerImageUrl } from './imageAddress';
 
@@ -50,7 +50,7 @@ function SelectRoleDialog({ close, onGo }: { close: () => void; onGo: () => void
   );
 }
 
-const screens: GameHomeScreens = {
+const deps: GameHomeDeps = {
   showSelectRoleDialog(onGo) {
     const handle = appNavigator.open({
       kind: 'overlay',
@@ -157,7 +157,7 @@ function EntrySection({ onTap }: { onTap: (index: number) => void }) {
 }
 
 export function GameHomePage() {
-  const state = usePageState(() => new GameHomePageState(screens));
+  const state = usePageState(() => new GameHomePageState(deps));
   useEffect(() => {
     // The first showing refreshes once by itself.
     void state.onRefresh();

@@ -7,12 +7,13 @@ import { sp, w } from '../widgets/size';
 import styles from './game.module.css';
 import { gameColors, gameTitle } from './gameStyle';
 import { RoleSummary, SelectMark } from './RoleCell';
-import { SelectRolePage } from './SelectRolePage';
 import {
   type AccountEntry,
+  type SelectAccountDeps,
   type SelectAccountPageState,
   SelectAccountPageState as State,
-} from './selectAccount';
+} from './SelectAccountPageState';
+import { SelectRolePage } from './SelectRolePage';
 
 function PhoneLine({ middle, end }: { middle: string; end: string }) {
   const accent = gameColors.accent;
@@ -190,7 +191,7 @@ function AccountRolesDialog({ entry, close }: { entry: AccountEntry; close: () =
   );
 }
 
-const screens = {
+const deps: SelectAccountDeps = {
   pushRolePage(entry: AccountEntry): void {
     void appNavigator.push({ name: 'SelectRolePage', build: () => <SelectRolePage entry={entry} /> });
   },
@@ -206,7 +207,7 @@ const screens = {
 };
 
 export function SelectAccountPage() {
-  const state = usePageState(() => new State(screens));
+  const state = usePageState(() => new State(deps));
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (

@@ -4,8 +4,8 @@ import { sp } from '../widgets/size';
 import styles from './game.module.css';
 import { gameColors, gameTitle } from './gameStyle';
 import { RoleSummary, SelectMark } from './RoleCell';
-import type { AccountEntry } from './selectAccount';
-import { SelectRolePageState } from './selectRole';
+import type { AccountEntry } from './SelectAccountPageState';
+import { SelectRolePageState } from './SelectRolePageState';
 
 function Header({ state }: { state: SelectRolePageState }) {
   return (

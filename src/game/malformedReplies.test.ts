@@ -14,12 +14,12 @@ import {
 } from '../testing/malformedReplies';
 import { replyCaseBed, settleFakeReplies } from '../testing/replyCaseBed';
 import { appNavigator } from '../widgets/navigator';
-import { BindGamePageState } from './bindGame';
+import { BindGamePageState } from './BindGamePageState';
 import { AnnouncementListPageState } from './forum/AnnouncementListPageState';
 import { requestForumPostList } from './forum/forumApi';
 import { GiftCenterPageState } from './gifts/GiftCenterPageState';
 import { requestGiftList } from './gifts/giftApi';
-import { SelectAccountPageState } from './selectAccount';
+import { SelectAccountPageState } from './SelectAccountPageState';
 
 vi.mock('../widgets/feedback', async (original) =>
   (await import('../testing/malformedReplies')).capturingFeedback(original),

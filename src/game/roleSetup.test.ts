@@ -7,10 +7,15 @@ import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
-import { BindGamePageState } from './bindGame';
+import { BindGamePageState } from './BindGamePageState';
 import { gradeLine, gradeWithCareer, serverLine } from './roleText';
-import { type AccountEntry, readAccounts, SelectAccountPageState, sortAccounts } from './selectAccount';
-import { SelectRolePageState, sortRoles } from './selectRole';
+import {
+  type AccountEntry,
+  readAccounts,
+  SelectAccountPageState,
+  sortAccounts,
+} from './SelectAccountPageState';
+import { SelectRolePageState, sortRoles } from './SelectRolePageState';
 
 const toasts: string[] = [];
 vi.mock('../widgets', async (importOriginal) => ({

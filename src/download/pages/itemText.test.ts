@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/enums';
 import { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { DownloadTask } from '../DownloadTask';
-import { recordActionImage, recordStatusLine, taskActionText, taskInfoLines } from './DownloadsPages';
+import { recordActionImage, recordStatusLine } from './DownloadingAppsPage';
+import { taskActionText, taskInfoLines } from './TaskClassifyPage';
 
 function task(
   status: DownloadStatus,

@@ -6,7 +6,7 @@ import { AppSession, EventBus } from '../core';
 import { GameRole } from '../models/GameRole';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
-import { entryTiles, GameHomePageState } from './gameHome';
+import { entryTiles, GameHomePageState } from './GameHomePageState';
 
 let services: FakeServices;
 let dialogs: (() => void)[];

@@ -1,14 +1,14 @@
-import { debugPrint } from '../core/debug';
-import type { CloudDevice } from '../models';
-import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../widgets/feedback';
-import { appNavigator } from '../widgets/navigator';
-import { openCdkRedeemPage } from './cdkRedeem/routes';
-import { openFeatureIntroPage } from './featureIntro/routes';
-import { openPurchasePage, openRenewalPage } from './purchase/routes';
+import { debugPrint } from '../../core/debug';
+import type { CloudDevice } from '../../models';
+import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
+import { appNavigator } from '../../widgets/navigator';
+import { openCdkRedeemPage } from '../cdkRedeem/routes';
+import { openFeatureIntroPage } from '../featureIntro/routes';
+import { openPurchasePage, openRenewalPage } from '../purchase/routes';
 import type { RenameDialogActions } from './RenameDeviceDialog';
 
 /** What the tab does to screens outside itself; tests swap these for fakes. */
-export interface DeviceHomeUi {
+export interface DeviceHomeDeps {
   toast(text: string): void;
   showLoadingToast(text: string): void;
   hideLoadingToast(): void;
@@ -23,7 +23,7 @@ export interface DeviceHomeUi {
   openRenameDialog(actions: RenameDialogActions): { close(): void };
 }
 
-export const defaultDeviceHomeUi: DeviceHomeUi = {
+export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   toast: showToast,
   showLoadingToast,
   hideLoadingToast,
@@ -33,7 +33,7 @@ export const defaultDeviceHomeUi: DeviceHomeUi = {
   openCdkRedeem: () => void openCdkRedeemPage(),
   openFeatureIntro: () => void openFeatureIntroPage(),
   openCustomerService: () => {
-    import('../account/customerService')
+    import('../../account/customerService')
       .then((m) => m.openCustomerServiceWithLog())
       .catch((error: unknown) => debugPrint(`customer service failed: ${String(error)}`));
   },

@@ -5,7 +5,7 @@ import { UserPhoneBoundStatus } from '../models/enums';
 import { GameRole } from '../models/GameRole';
 import { PrefsStore } from '../storage/PrefsStore';
 import { appNavigator } from '../widgets/navigator';
-import { BoundRoleHeaderState } from './boundRoleHeaderState';
+import { BoundRoleHeaderState } from './BoundRoleHeaderState';
 
 const role = GameRole.fromJson({ roleId: 'r1', roleName: '星辰', roleGrade: '85', game: 'lmr', icon: '' });
 

@@ -1,9 +1,9 @@
-import capacitorConfig from '../../capacitor.config';
-import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
-import { isJsonMap } from '../models/jsonRead';
-import { PrefsKeys } from '../storage/PrefsService';
-import { PrefsStore } from '../storage/PrefsStore';
+import capacitorConfig from '../../../capacitor.config';
+import { AppSession } from '../../core/AppSession';
+import { debugPrint } from '../../core/debug';
+import { isJsonMap } from '../../models/jsonRead';
+import { PrefsKeys } from '../../storage/PrefsService';
+import { PrefsStore } from '../../storage/PrefsStore';
 
 // Screenshots of cloud phones: the native side writes each picture and reports its path; the tab
 // keeps the newest path per device under "deviceScreenshots".

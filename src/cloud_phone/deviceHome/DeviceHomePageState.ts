@@ -1,18 +1,18 @@
-import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
-import { AppEvents, EventBus } from '../core/EventBus';
-import { NativeChannel } from '../core/native/NativeChannel';
-import type { NativeCall } from '../core/native/types';
-import { CloudDevice } from '../models/CloudDevice';
-import type { ExpiringDeviceAttentionStatus } from '../models/enums';
-import { isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net/RequestError';
-import { PrefsService } from '../storage/PrefsService';
-import { PageState } from '../widgets/PageState';
-import { TextFieldController } from '../widgets/textField';
-import type { DeviceApi } from './deviceApi';
+import { AppSession } from '../../core/AppSession';
+import { debugPrint } from '../../core/debug';
+import { AppEvents, EventBus } from '../../core/EventBus';
+import { NativeChannel } from '../../core/native/NativeChannel';
+import type { NativeCall } from '../../core/native/types';
+import { CloudDevice } from '../../models/CloudDevice';
+import type { ExpiringDeviceAttentionStatus } from '../../models/enums';
+import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
+import { PrefsService } from '../../storage/PrefsService';
+import { PageState } from '../../widgets/PageState';
+import { TextFieldController } from '../../widgets/textField';
+import type { DeviceApi } from '../deviceApi';
+import { type DeviceHomeDeps, defaultDeviceHomeDeps } from './DeviceHomeDeps';
 import * as deviceCards from './deviceCards';
-import { type DeviceHomeUi, defaultDeviceHomeUi } from './deviceHomeUi';
 import { reminderKindFor, reminderText, reminderTitle } from './expiry';
 import * as native from './nativeCalls';
 import * as polling from './orderPolling';
@@ -52,14 +52,14 @@ export class DeviceHomePageState
   renamingDevice: CloudDevice | undefined;
 
   readonly api: DeviceApi;
-  readonly ui: DeviceHomeUi;
+  readonly ui: DeviceHomeDeps;
   private renameDialog: { close(): void } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(deps: { api?: DeviceApi; ui?: Partial<DeviceHomeUi> } = {}) {
+  constructor(deps: { api?: DeviceApi; ui?: Partial<DeviceHomeDeps> } = {}) {
     super();
     this.api = deps.api ?? tabDeviceApi;
-    this.ui = { ...defaultDeviceHomeUi, ...deps.ui };
+    this.ui = { ...defaultDeviceHomeDeps, ...deps.ui };
   }
 
   private get session(): AppSession {

@@ -1,4 +1,4 @@
-import { AppSession } from '../core/AppSession';
+import { AppSession, roleSetupRouteByStatus } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
 import { UserPhoneBoundStatus } from '../models/enums';
@@ -11,13 +11,6 @@ import { PageState } from '../widgets/PageState';
 export function isSignedIn(): boolean {
   const userId = AppSession.instance.userId;
   return userId !== undefined && userId !== '';
-}
-
-/** Where the role set-up starts when the session's bind status decides it. */
-export function roleSetupRouteByStatus(): '/bindGame' | '/selectAccount' {
-  return AppSession.instance.boundStatus === UserPhoneBoundStatus.unboundGame
-    ? '/bindGame'
-    : '/selectAccount';
 }
 
 /** Reads the stored role into the session; a text that is not a JSON object keeps the old role. */

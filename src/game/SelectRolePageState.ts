@@ -9,7 +9,7 @@ import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
 import { gradeNumber, sortWithSelectedFirst } from './roleText';
-import type { AccountEntry } from './selectAccount';
+import type { AccountEntry } from './SelectAccountPageState';
 
 /** The roleId of the stored role; nothing when none is stored or the text is not a role. */
 export function storedRoleId(text: string | undefined): string | undefined {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { TextFieldController } from '../widgets';
-import { appNavigator } from '../widgets/navigator';
-import { sp } from '../widgets/size';
+import type { TextFieldController } from '../../widgets';
+import { appNavigator } from '../../widgets/navigator';
+import { sp } from '../../widgets/size';
 import styles from './RenameDeviceDialog.module.css';
 
 export interface RenameDeviceFormProps {

@@ -11,8 +11,8 @@ describe('the rename dialog, whose code loads when it is first opened', () => {
     const close = vi.fn();
     const open = vi.fn(() => ({ close }));
     vi.doMock('./RenameDeviceDialog', () => ({ openRenameDeviceDialog: open }));
-    const { defaultDeviceHomeUi } = await import('./deviceHomeUi');
-    return { ui: defaultDeviceHomeUi, open, close };
+    const { defaultDeviceHomeDeps } = await import('./DeviceHomeDeps');
+    return { ui: defaultDeviceHomeDeps, open, close };
   }
   const actions = {} as RenameDialogActions;
 

@@ -61,7 +61,7 @@ export function sortAccounts(
   );
 }
 
-export interface SelectAccountScreens {
+export interface SelectAccountDeps {
   pushRolePage(entry: AccountEntry): void;
   showAccountRoles(entry: AccountEntry): void;
 }
@@ -73,7 +73,7 @@ export class SelectAccountPageState extends PageState {
   canOpenGame = false;
   accounts: AccountEntry[] = [];
 
-  constructor(private readonly screens: SelectAccountScreens) {
+  constructor(private readonly deps: SelectAccountDeps) {
     super();
   }
 
@@ -130,11 +130,11 @@ export class SelectAccountPageState extends PageState {
       this.selectedUid = uid;
       this.accounts = sortAccounts(this.accounts, uid);
     });
-    this.screens.pushRolePage(entry);
+    this.deps.pushRolePage(entry);
   };
 
   showAccountRoles = (entry: AccountEntry): void => {
-    this.screens.showAccountRoles(entry);
+    this.deps.showAccountRoles(entry);
   };
 
   openOrDownloadGame = (): void => {

@@ -1,8 +1,7 @@
-import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
-import type { CloudDevice } from '../models/CloudDevice';
-import { UserPhoneBoundStatus } from '../models/enums';
-import type { DeviceHomeUi } from './deviceHomeUi';
+import { AppSession, roleSetupRouteByStatus } from '../../core/AppSession';
+import { debugPrint } from '../../core/debug';
+import type { CloudDevice } from '../../models/CloudDevice';
+import type { DeviceHomeDeps } from './DeviceHomeDeps';
 
 // What the tab shows and what its controls do: the cards (pending orders first, then the
 // devices), their selection, the top bar with its menu, and the gift button.
@@ -27,7 +26,7 @@ export function cardsOf(pendingOrderIds: readonly string[], devices: readonly Cl
 
 /** What the cards and controls need of the cloud-phone tab. */
 export interface DeviceCardsTab {
-  readonly ui: DeviceHomeUi;
+  readonly ui: DeviceHomeDeps;
   readonly cards: DeviceCard[];
   readonly signedIn: boolean;
   devices: CloudDevice[];
@@ -153,9 +152,7 @@ export function onGiftButtonTap(tab: DeviceCardsTab): void {
 }
 
 export function openRoleSetup(tab: DeviceCardsTab): void {
-  tab.ui.pushNamed(
-    AppSession.instance.boundStatus === UserPhoneBoundStatus.unboundGame ? '/bindGame' : '/selectAccount',
-  );
+  tab.ui.pushNamed(roleSetupRouteByStatus());
 }
 
 /** Closed for the life of the tab. */

@@ -1,5 +1,5 @@
-import { ExpiringDeviceAttentionStatus } from '../models/enums';
-import { dateTimeFromSeconds, secondsFromDateText } from '../widgets/format';
+import { ExpiringDeviceAttentionStatus } from '../../models/enums';
+import { dateTimeFromSeconds, secondsFromDateText } from '../../widgets/format';
 
 const hourMs = 3_600_000;
 

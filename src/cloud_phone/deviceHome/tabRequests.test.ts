@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
-  vi.doUnmock('./deviceApi');
+  vi.doUnmock('../deviceApi');
   vi.resetModules();
 });
 
 describe('the tab’s requests, loaded with the first one', () => {
   it('hands each call and its callbacks to the request layer', async () => {
     const calls: unknown[][] = [];
-    vi.doMock('./deviceApi', () => ({
+    vi.doMock('../deviceApi', () => ({
       deviceApi: {
         requestUserDeviceList: (f: unknown, s: (d: unknown) => void) => {
           calls.push(['list', f]);
@@ -39,7 +39,7 @@ describe('the tab’s requests, loaded with the first one', () => {
   });
 
   it('fails the request when the request layer cannot be loaded, and loads it for the next one', async () => {
-    vi.doMock('./deviceApi', () => {
+    vi.doMock('../deviceApi', () => {
       throw new Error('chunk not loaded');
     });
     const { tabDeviceApi } = await import('./tabRequests');
@@ -49,7 +49,7 @@ describe('the tab’s requests, loaded with the first one', () => {
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalledTimes(1));
     expect(onSuccess).not.toHaveBeenCalled();
 
-    vi.doMock('./deviceApi', () => ({
+    vi.doMock('../deviceApi', () => ({
       deviceApi: { requestUserDeviceList: (_f: unknown, s: (d: unknown) => void) => s('loaded') },
     }));
     tabDeviceApi.requestUserDeviceList(onFailure, onSuccess);

@@ -25,7 +25,7 @@ vi.mock('../../widgets/appText', async (original) => {
   };
 });
 
-const { TaskClassifyPage } = await import('./DownloadsPages');
+const { TaskClassifyPage } = await import('./TaskClassifyPage');
 
 const rows: TaskRowStore = {
   queryTasks: async () => [],

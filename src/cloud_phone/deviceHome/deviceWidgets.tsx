@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { assetImagePath } from '../widgets/assetPath';
-import { sp } from '../widgets/size';
+import { assetImagePath } from '../../widgets/assetPath';
+import { sp } from '../../widgets/size';
 import styles from './DeviceHomePage.module.css';
 
 export interface IconLabelButtonProps {
@@ -34,17 +34,20 @@ export interface DeviceGiftButtonProps {
   onClose: () => void;
 }
 
-/** A labelled button that is only a picture. */
-function PictureButton({
-  label,
+/** A labelled button that is only a picture; `width` and `height` are CSS lengths. */
+export function ImageButton({
   image,
-  size,
+  label,
   onTap,
+  width,
+  height,
 }: {
-  label: string;
+  /** File name under "images/". */
   image: string;
-  size: [number, number];
+  label: string;
   onTap: () => void;
+  width: string;
+  height: string;
 }) {
   return (
     <button
@@ -52,7 +55,7 @@ function PictureButton({
       className={styles.plainButton}
       aria-label={label}
       onClick={onTap}
-      style={{ width: sp(size[0]), height: sp(size[1]) }}
+      style={{ width, height }}
     >
       <img src={assetImagePath(image)} alt="" draggable={false} className={styles.fill} loading="lazy" />
     </button>
@@ -63,8 +66,20 @@ function PictureButton({
 export function DeviceGiftButton({ padding, onTap, onClose }: DeviceGiftButtonProps) {
   return (
     <div className={styles.giftButton} style={{ padding }}>
-      <PictureButton label="领取礼包" image="pz_get_device_gift_btn.png" size={[200, 220]} onTap={onTap} />
-      <PictureButton label="关闭礼包" image="pz_close_get_gift_btn.png" size={[95, 95]} onTap={onClose} />
+      <ImageButton
+        label="领取礼包"
+        image="pz_get_device_gift_btn.png"
+        width={sp(200)}
+        height={sp(220)}
+        onTap={onTap}
+      />
+      <ImageButton
+        label="关闭礼包"
+        image="pz_close_get_gift_btn.png"
+        width={sp(95)}
+        height={sp(95)}
+        onTap={onClose}
+      />
     </div>
   );
 }

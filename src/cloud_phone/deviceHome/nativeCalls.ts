@@ -1,14 +1,14 @@
-import { AppSession } from '../core/AppSession';
-import { debugPrint } from '../core/debug';
-import { NativeChannel } from '../core/native/NativeChannel';
-import type { NativeCall } from '../core/native/types';
-import type { CloudDevice } from '../models/CloudDevice';
-import { isCloudPlatformV2 } from '../models/cloudPlatform';
-import type { JsonValue } from '../models/jsonRead';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../net/RequestError';
-import type { DeviceApi } from './deviceApi';
-import type { DeviceHomeUi } from './deviceHomeUi';
-import { mapField, textField } from './replyFields';
+import { AppSession } from '../../core/AppSession';
+import { debugPrint } from '../../core/debug';
+import { NativeChannel } from '../../core/native/NativeChannel';
+import type { NativeCall } from '../../core/native/types';
+import type { CloudDevice } from '../../models/CloudDevice';
+import { isCloudPlatformV2 } from '../../models/cloudPlatform';
+import type { JsonValue } from '../../models/jsonRead';
+import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
+import type { DeviceApi } from '../deviceApi';
+import { mapField, textField } from '../replyFields';
+import type { DeviceHomeDeps } from './DeviceHomeDeps';
 import {
   isOwnScreenshotPath,
   type ScreenshotPaths,
@@ -23,7 +23,7 @@ import {
 /** What these dealings need of the cloud-phone tab. */
 export interface NativeCallsTab {
   readonly api: Pick<DeviceApi, 'getCloudAccessToken' | 'uploadCloudLog'>;
-  readonly ui: Pick<DeviceHomeUi, 'toast' | 'showLoadingToast' | 'hideLoadingToast' | 'pushNamed'>;
+  readonly ui: Pick<DeviceHomeDeps, 'toast' | 'showLoadingToast' | 'hideLoadingToast' | 'pushNamed'>;
   devices: CloudDevice[];
   deviceCount: number;
   currentDevice: CloudDevice | undefined;

@@ -1,13 +1,13 @@
-import { debugPrint } from '../core/debug';
-import type { CloudDevice } from '../models/CloudDevice';
-import { isCloudPlatformV2 } from '../models/cloudPlatform';
-import type { DeviceApi } from './deviceApi';
+import { debugPrint } from '../../core/debug';
+import type { CloudDevice } from '../../models/CloudDevice';
+import { isCloudPlatformV2 } from '../../models/cloudPlatform';
+import type { DeviceApi } from '../deviceApi';
 
 // The tab's requests. The request layer is not needed for the tab's first paint, so it loads
 // with the first request; a failed load fails that request, and the next one tries again.
 let pending: Promise<DeviceApi> | undefined;
 const loaded = (): Promise<DeviceApi> => {
-  pending ??= import('./deviceApi').then(
+  pending ??= import('../deviceApi').then(
     (m) => m.deviceApi,
     (error: unknown) => {
       pending = undefined;

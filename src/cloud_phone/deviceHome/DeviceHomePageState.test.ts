@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents, AppSession, EventBus, NativeChannel, registerSessionScreens } from '../core';
-import { NativeStandIn } from '../core/native/webStandIn';
-import { GameRole, type JsonValue, UserPhoneBoundStatus } from '../models';
-import { ApiService, type FailureCallback, RequestError, type SuccessCallback } from '../net';
-import { PrefsKeys, PrefsService, PrefsStore } from '../storage';
+import { AppEvents, AppSession, EventBus, NativeChannel, registerSessionScreens } from '../../core';
+import { NativeStandIn } from '../../core/native/webStandIn';
+import { GameRole, type JsonValue, UserPhoneBoundStatus } from '../../models';
+import { ApiService, type FailureCallback, RequestError, type SuccessCallback } from '../../net';
+import { PrefsKeys, PrefsService, PrefsStore } from '../../storage';
+import { type DeviceApi, updateUserDeviceName } from '../deviceApi';
+import type { DeviceHomeDeps } from './DeviceHomeDeps';
 import { DeviceHomePageState } from './DeviceHomePageState';
-import { type DeviceApi, updateUserDeviceName } from './deviceApi';
-import type { DeviceHomeUi } from './deviceHomeUi';
 import { reminderKindFor } from './expiry';
 import { isOwnScreenshotPath } from './screenshots';
 
@@ -62,7 +62,7 @@ let events: string[];
 let roleDialogGo: (() => void) | undefined;
 let renameDialogOpen: boolean;
 
-function fakeUi(): Partial<DeviceHomeUi> {
+function fakeUi(): Partial<DeviceHomeDeps> {
   return {
     toast: (t) => toasts.push(t),
     showLoadingToast: (t) => events.push(`loading:${t}`),
@@ -216,7 +216,7 @@ describe('set-up and the device list', () => {
   it('sends nothing while signed out and empties the devices', async () => {
     const state = await mounted();
     expect(api.sent).toEqual([]);
-    state.devices = [new (await import('../models')).CloudDevice()];
+    state.devices = [new (await import('../../models')).CloudDevice()];
     state.deviceCount = 1;
     state.refreshDevices();
     expect(state.devices).toEqual([]);

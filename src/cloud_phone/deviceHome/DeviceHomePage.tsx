@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { assetImagePath } from '../widgets/assetPath';
-import { LazySwiper as Swiper } from '../widgets/lazySwiper';
-import { appNavigator } from '../widgets/navigator';
-import { usePageState } from '../widgets/PageState';
-import { h, sp, w } from '../widgets/size';
+import { assetImagePath } from '../../widgets/assetPath';
+import { LazySwiper as Swiper } from '../../widgets/lazySwiper';
+import { appNavigator } from '../../widgets/navigator';
+import { usePageState } from '../../widgets/PageState';
+import { h, sp, w } from '../../widgets/size';
+import { remainingTimeText } from '../remainingTime';
 import styles from './DeviceHomePage.module.css';
 import { DeviceHomePageState } from './DeviceHomePageState';
 import type { DeviceCard } from './deviceCards';
@@ -11,39 +12,13 @@ import {
   DefaultScreenshot,
   DeviceGiftButton,
   IconLabelButton,
+  ImageButton,
   nameFontSize,
   ScreenshotFileImage,
 } from './deviceWidgets';
-import { remainingTimeText } from './remainingTime';
 import { isOwnScreenshotPath } from './screenshots';
 
 const orange = '#fe8f00';
-
-function ImageButton({
-  name,
-  label,
-  onTap,
-  width,
-  height,
-}: {
-  name: string;
-  label: string;
-  onTap: () => void;
-  width: string;
-  height: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.plainButton}
-      aria-label={label}
-      onClick={onTap}
-      style={{ width, height }}
-    >
-      <img src={assetImagePath(name)} alt="" draggable={false} className={styles.fill} loading="lazy" />
-    </button>
-  );
-}
 
 const menuItems: ReadonlyArray<[number, string, string]> = [
   [0, 'device_renewal_btn.png', '设备续期'],
@@ -94,7 +69,7 @@ function TopBar({ state }: { state: DeviceHomePageState }) {
   return (
     <div className={styles.topBar} style={{ height: h(200), padding: `0 ${w(40)}` }}>
       <ImageButton
-        name="device_home_menu_btn.png"
+        image="device_home_menu_btn.png"
         label="菜单"
         onTap={() => openDeviceMenu(state)}
         width={size}
@@ -102,7 +77,7 @@ function TopBar({ state }: { state: DeviceHomePageState }) {
       />
       <div className={styles.topRight}>
         <ImageButton
-          name="refresh_devices_btn.png"
+          image="refresh_devices_btn.png"
           label="刷新设备"
           onTap={state.onRefreshTap}
           width={size}
@@ -111,7 +86,7 @@ function TopBar({ state }: { state: DeviceHomePageState }) {
         {state.deviceCount > 1 ? (
           <span style={{ marginLeft: w(30) }}>
             <ImageButton
-              name={state.gridMode ? 'switch_devices_btn.png' : 'switch_devices_open_btn.png'}
+              image={state.gridMode ? 'switch_devices_btn.png' : 'switch_devices_open_btn.png'}
               label={state.gridMode ? '切换为轮播' : '切换为宫格'}
               onTap={state.toggleLayout}
               width={size}
@@ -174,7 +149,7 @@ function DeviceCardView({ state, card }: { state: DeviceHomePageState; card: Dev
           </div>
         </div>
         <ImageButton
-          name="change_device_name_btn.png"
+          image="change_device_name_btn.png"
           label="修改名称"
           onTap={() => state.showRenameDialog(device)}
           width={sp(70)}
@@ -303,7 +278,7 @@ function DeviceArea({ state }: { state: DeviceHomePageState }) {
           style={{ width: w(800), height: w(800) }}
         />
         <ImageButton
-          name="no_device_purchase_btn.png"
+          image="no_device_purchase_btn.png"
           label="购买设备"
           onTap={state.openPurchase}
           width={w(600)}
@@ -322,14 +297,14 @@ function DeviceArea({ state }: { state: DeviceHomePageState }) {
       )}
       <div className={styles.bottomButtons} style={{ padding: `${h(30)} 0`, gap: w(60) }}>
         <ImageButton
-          name="home_my_devices_btn.png"
+          image="home_my_devices_btn.png"
           label="我的设备"
           onTap={state.openOwnDevices}
           width={w(400)}
           height={w(130)}
         />
         <ImageButton
-          name="home_purchase_device_btn.png"
+          image="home_purchase_device_btn.png"
           label="购买设备"
           onTap={state.openPurchase}
           width={w(400)}

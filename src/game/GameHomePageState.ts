@@ -7,7 +7,7 @@ import { unixTimestampText } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
-import { isSignedIn } from './boundRoleHeaderState';
+import { isSignedIn } from './BoundRoleHeaderState';
 import { forumListSign, requestForumPostList } from './forum/forumApi';
 import { openAnnouncementDetailLazily } from './forum/forumRoutes';
 
@@ -29,7 +29,7 @@ export class GameHomeBanner {
   }
 }
 
-export interface GameHomeScreens {
+export interface GameHomeDeps {
   showSelectRoleDialog(onGo: () => void): void;
 }
 
@@ -47,7 +47,7 @@ export class GameHomePageState extends PageState {
   readonly banner = new GameHomeBanner();
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly screens: GameHomeScreens) {
+  constructor(private readonly deps: GameHomeDeps) {
     super();
   }
 
@@ -108,7 +108,7 @@ export class GameHomePageState extends PageState {
           void appNavigator.pushNamed('/giftPacksCenter');
           return;
         }
-        this.screens.showSelectRoleDialog(() => void this.openRoleSetup());
+        this.deps.showSelectRoleDialog(() => void this.openRoleSetup());
         return;
       }
       case 2:
