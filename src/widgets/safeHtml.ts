@@ -80,9 +80,11 @@ function purifierFor(win: WindowLike): DOMPurify {
   return purifier;
 }
 
-/** Sanitised mark-up under the common rules plus the caller's own. */
-export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike = window): string {
-  if (html === '') return '';
+function sanitizeWith<T>(
+  rules: SafeHtmlRules,
+  win: WindowLike,
+  run: (purifier: DOMPurify, config: Config) => T,
+): T {
   const purifier = purifierFor(win);
   // The hook lives for this call only: callers' rules may depend on the call (e.g. a page address).
   purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -99,7 +101,7 @@ export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike
     }
   });
   try {
-    return purifier.sanitize(html, {
+    return run(purifier, {
       ...rules.config,
       FORBID_TAGS: [...forbiddenTags, ...(rules.extraForbiddenTags ?? [])],
       FORBID_ATTR: [...forbiddenAttributes, ...(rules.extraForbiddenAttributes ?? [])],
@@ -108,4 +110,29 @@ export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike
   } finally {
     purifier.removeHooks('afterSanitizeAttributes');
   }
+}
+
+/** Sanitised mark-up under the common rules plus the caller's own. */
+export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike = window): string {
+  if (html === '') return '';
+  return sanitizeWith(rules, win, (purifier, config) => purifier.sanitize(html, config));
+}
+
+/**
+ * The same, as nodes of an inert document, ready to be imported where they are shown: the text is
+ * parsed once, never serialised and parsed again.
+ */
+export function sanitizeHtmlFragment(
+  html: string,
+  rules: SafeHtmlRules,
+  win: WindowLike = window,
+): DocumentFragment {
+  return sanitizeWith(rules, win, (purifier, config) => {
+    const fragment: DocumentFragment | null = purifier.sanitize(html, {
+      ...config,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    if (fragment === null) throw new TypeError('the sanitiser returned no nodes');
+    return fragment;
+  });
 }
