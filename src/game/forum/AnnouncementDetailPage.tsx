@@ -81,7 +81,8 @@ img[src]:not([data-settled]){width:100%;aspect-ratio:16/9}
 table{border-collapse:collapse;max-width:100%}`;
 // A post shown as its plain text keeps its line breaks; its pieces off screen are not laid out.
 const plainBlockCss = `${postBlockCss}
-p{margin:0;white-space:pre-line;content-visibility:auto;contain-intrinsic-size:auto 600px}`;
+p{margin:0;white-space:pre-line}
+p+p{content-visibility:auto;contain-intrinsic-size:auto 600px}`;
 
 // A picture keeps a box of its own until it has loaded (or failed), so pictures still to load
 // lie apart and only those near the screen load.
