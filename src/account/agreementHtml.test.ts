@@ -35,6 +35,17 @@ describe('sanitizeAgreementHtml', () => {
     ],
     ['style import', '<p style="@import url(https://t.example/s.css)">a</p>', '<p>a</p>'],
     [
+      'map whose area would navigate the app',
+      '<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>',
+      '<img src="https://site.example/user/a.png">',
+    ],
+    ['page id that would shadow a global', '<p id="androidBridge">a</p>', '<p>a</p>'],
+    [
+      'page name that would shadow a global',
+      '<img name="Capacitor" src="a.png">',
+      '<img src="https://site.example/user/a.png">',
+    ],
+    [
       'base that would move relative links',
       '<base href="https://evil.example/"><a href="b.html">b</a>',
       null,
@@ -43,7 +54,7 @@ describe('sanitizeAgreementHtml', () => {
     const out = clean(html);
     if (expected !== null) expect(out).toBe(expected);
     expect(out).not.toMatch(
-      /<script|onerror|javascript:|<style|<iframe|<form|<base|<meta|url\(|image-set|@import/i,
+      /<script|onerror|javascript:|<style|<iframe|<form|<base|<meta|<map|<area|\sid=|\sname=|url\(|image-set|@import/i,
     );
   });
 

@@ -1,7 +1,9 @@
 import type { WindowLike } from 'dompurify';
 import { sanitizeHtml } from '../widgets/safeHtml';
 
-// Agreement pages come from a web site: links and images keep web addresses only.
+// Agreement pages come from a web site: links and images keep web addresses only. Image maps go
+// (an area's tap would navigate the app's own page), and so do ids and names, as in posts (an
+// element's id or name becomes a property of the window, where the app's own code looks).
 
 const webSchemes = new Set(['http:', 'https:']);
 
@@ -23,6 +25,8 @@ export function sanitizeAgreementHtml(html: string, pageUrl: string, win: Window
   return sanitizeHtml(
     html,
     {
+      extraForbiddenTags: ['map', 'area'],
+      extraForbiddenAttributes: ['id', 'name', 'usemap'],
       config: {
         USE_PROFILES: { html: true },
         // Only web addresses and relative references survive as links.

@@ -35,6 +35,8 @@ export interface NetworkImageProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** "lazy": loaded only when it comes near the screen. */
+  loading?: 'lazy' | 'eager';
 }
 
 /** A picture from the network, kept by the browser's cache. */
@@ -45,6 +47,7 @@ export function NetworkImage({
   className,
   style,
   alt = '',
+  loading,
 }: NetworkImageProps) {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -69,6 +72,7 @@ export function NetworkImage({
       style={{ objectFit: fit, ...style }}
       src={url}
       alt={alt}
+      loading={loading}
       draggable={false}
       onError={() => setFailed(true)}
     />

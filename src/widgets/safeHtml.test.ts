@@ -31,6 +31,25 @@ describe('dropLoadingStyles', () => {
     ['background:cross-fade(url(a.png), url(b.png), 50%)', ''],
     ['behavior:expression(alert(1))', ''],
     ['text-indent:2em;', 'text-indent:2em'],
+    // A "/*" inside a string opens no comment: what follows the string is still read.
+    ['list-style:"/*" url(https://t.example/1.svg) inside', ''],
+    ["list-style:'/*' url(https://t.example/2.svg) inside", ''],
+    ['list-style:var(--n,"/*") url(https://t.example/3.svg) inside', ''],
+    ['display:list-item;list-style:"/*" url(https://t.example/4.svg) inside', 'display:list-item'],
+    ['content:"/*" url(https://t.example/5.svg)', ''],
+    // Nor does an escaped slash.
+    ['background:\\/* url(https://t.example/6.svg)', ''],
+    // A semicolon inside a string or brackets ends nothing.
+    ['content:";" url(https://t.example/7.svg);color:red', 'color:red'],
+    ['background:var(--a,;url(https://t.example/8.svg));color:red', 'color:red'],
+    ['content:"a;b";color:red', 'content:"a;b";color:red'],
+    // A real comment still hides what it holds, and a string still runs to the end when unclosed.
+    ['color:red/* url(https://t.example/9.svg) */', 'color:red/* url(https://t.example/9.svg) */'],
+    [
+      'color:red;/*;background:url(https://t.example/10.svg)*/;font-weight:bold',
+      'color:red;font-weight:bold',
+    ],
+    ['color:red;content:"a;background:url(https://t.example/11.svg)', 'color:red'],
   ])('%j keeps %j', (style, kept) => {
     expect(dropLoadingStyles(style)).toBe(kept);
   });

@@ -45,26 +45,99 @@ export interface SafeHtmlRules {
 // load addresses of its own choosing (tracking, or content the filters above never saw).
 const loadingCss = /url\(|image-set\(|image\(|cross-fade\(|element\(|src\(|@import|expression\(/;
 
-/** CSS text with comments removed and escapes decoded, lower case: what the style engine reads. */
-function normalisedCss(text: string): string {
-  return text
-    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
-    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_all, hex: string) => {
-      const code = Number.parseInt(hex, 16);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
-    })
-    .replace(/\\(.)/g, '$1')
-    .toLowerCase();
+const isHex = (c: string | undefined) => c !== undefined && /[0-9a-fA-F]/.test(c);
+const isNewline = (c: string | undefined) => c === '\n' || c === '\r' || c === '\f';
+
+/** The character an escape at `at` (a backslash) stands for, and where the escape ends. */
+function cssEscape(css: string, at: number): [string, number] {
+  let i = at + 1;
+  if (isHex(css[i])) {
+    let hex = '';
+    while (hex.length < 6 && isHex(css[i])) hex += css[i++];
+    if (css[i] === '\r' && css[i + 1] === '\n') i += 2;
+    else if (css[i] === ' ' || css[i] === '\t' || isNewline(css[i])) i++;
+    const code = Number.parseInt(hex, 16);
+    const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    return [valid ? String.fromCodePoint(code) : '\ufffd', i];
+  }
+  if (i >= css.length) return ['\ufffd', i];
+  const code = css.codePointAt(i) ?? 0;
+  return [String.fromCodePoint(code), i + (code > 0xffff ? 2 : 1)];
+}
+
+/**
+ * The declarations of a style attribute, read as the style engine reads them: strings (which may
+ * hold "/*" and ";"), comments, escapes and brackets, split at the semicolons outside all of them.
+ * Each comes as written and as read (comments gone, escapes decoded, lower case; the text of
+ * strings kept, so a check over it errs on the side of dropping).
+ */
+export function cssDeclarations(style: string): { text: string; read: string }[] {
+  const declarations: { text: string; read: string }[] = [];
+  let start = 0;
+  let read = '';
+  let depth = 0;
+  let i = 0;
+  const n = style.length;
+  const end = (at: number) => {
+    declarations.push({ text: style.slice(start, at), read: read.toLowerCase() });
+    start = at + 1;
+    read = '';
+  };
+  while (i < n) {
+    const c = style[i];
+    if (c === '/' && style[i + 1] === '*') {
+      const close = style.indexOf('*/', i + 2);
+      i = close < 0 ? n : close + 2;
+    } else if (c === '"' || c === "'") {
+      // A string runs to its quote, to a line break that is not escaped (a bad string), or to the end.
+      read += c;
+      i++;
+      while (i < n && style[i] !== c && !isNewline(style[i])) {
+        if (style[i] === '\\') {
+          if (isNewline(style[i + 1])) {
+            i += style[i + 1] === '\r' && style[i + 2] === '\n' ? 3 : 2;
+            continue;
+          }
+          const [char, next] = cssEscape(style, i);
+          read += char;
+          i = next;
+        } else read += style[i++];
+      }
+      if (style[i] === c) {
+        read += c;
+        i++;
+      }
+    } else if (c === '\\' && !isNewline(style[i + 1])) {
+      const [char, next] = cssEscape(style, i);
+      // An escaped character is never punctuation: "\;" does not end the declaration.
+      read += char;
+      i = next;
+    } else {
+      if (c === '(' || c === '[' || c === '{') depth++;
+      else if ((c === ')' || c === ']' || c === '}') && depth > 0) depth--;
+      else if (c === ';' && depth === 0) {
+        end(i);
+        i++;
+        continue;
+      }
+      read += c;
+      i++;
+    }
+  }
+  end(n);
+  return declarations;
 }
 
 /** A style attribute without the declarations that load anything; '' when none is left. */
 export function dropLoadingStyles(style: string): string {
   const kept: string[] = [];
-  for (const part of style.split(';')) {
-    if (part.trim() === '') continue;
-    const css = normalisedCss(part);
-    if (loadingCss.test(css.replace(/\s+/g, ''))) continue;
-    kept.push(part.trim());
+  for (const { text, read } of cssDeclarations(style)) {
+    const written = text.trim();
+    if (written === '' || read.trim() === '') continue;
+    if (loadingCss.test(read.replace(/\s+/g, ''))) continue;
+    // Trimmed down to an escape, it would swallow the semicolon that joins it to the next one.
+    if (written.endsWith('\\')) continue;
+    kept.push(written);
   }
   return kept.join(';');
 }
@@ -80,9 +153,11 @@ function purifierFor(win: WindowLike): DOMPurify {
   return purifier;
 }
 
-/** Sanitised mark-up under the common rules plus the caller's own. */
-export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike = window): string {
-  if (html === '') return '';
+function sanitizeWith<T>(
+  rules: SafeHtmlRules,
+  win: WindowLike,
+  run: (purifier: DOMPurify, config: Config) => T,
+): T {
   const purifier = purifierFor(win);
   // The hook lives for this call only: callers' rules may depend on the call (e.g. a page address).
   purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -99,7 +174,7 @@ export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike
     }
   });
   try {
-    return purifier.sanitize(html, {
+    return run(purifier, {
       ...rules.config,
       FORBID_TAGS: [...forbiddenTags, ...(rules.extraForbiddenTags ?? [])],
       FORBID_ATTR: [...forbiddenAttributes, ...(rules.extraForbiddenAttributes ?? [])],
@@ -108,4 +183,29 @@ export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike
   } finally {
     purifier.removeHooks('afterSanitizeAttributes');
   }
+}
+
+/** Sanitised mark-up under the common rules plus the caller's own. */
+export function sanitizeHtml(html: string, rules: SafeHtmlRules, win: WindowLike = window): string {
+  if (html === '') return '';
+  return sanitizeWith(rules, win, (purifier, config) => purifier.sanitize(html, config));
+}
+
+/**
+ * The same, as nodes of an inert document, ready to be imported where they are shown: the text is
+ * parsed once, never serialised and parsed again.
+ */
+export function sanitizeHtmlFragment(
+  html: string,
+  rules: SafeHtmlRules,
+  win: WindowLike = window,
+): DocumentFragment {
+  return sanitizeWith(rules, win, (purifier, config) => {
+    const fragment: DocumentFragment | null = purifier.sanitize(html, {
+      ...config,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    if (fragment === null) throw new TypeError('the sanitiser returned no nodes');
+    return fragment;
+  });
 }

@@ -10,4 +10,4 @@ export {
   requestForumPostList,
 } from './forumApi';
 export { LazyAnnouncementListPage, openAnnouncementDetailLazily } from './forumRoutes';
-export { buildBlocks, colorSpan, sanitizePostHtml } from './postContent';
+export { buildBlocks, colorSpan, sanitizePostFragment } from './postContent';
