@@ -100,12 +100,8 @@ export const deviceTempStorage: TempStorage = {
 
 let current: TempStorage | undefined;
 
-/** The temporary storage of this platform; tests put in their own. */
+/** The temporary storage of this platform. */
 export function tempStorage(): TempStorage {
   current ??= Capacitor.isNativePlatform() ? deviceTempStorage : browserTempStorage;
   return current;
-}
-
-export function setTempStorageForTests(storage: TempStorage | undefined): void {
-  current = storage;
 }
