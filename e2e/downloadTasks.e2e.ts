@@ -28,7 +28,7 @@ async function signedIn() {
 }
 
 async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as TestWindow).lmrTestHooks.download !== undefined);
+  await page.waitForFunction(() => window.lmrTestHooks?.download !== undefined);
 }
 
 const openRoute = (page: Page, name: string) =>

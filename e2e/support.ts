@@ -76,7 +76,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   }
   await page.goto(appUrl);
   // The test handles arrive by a dynamic import that may finish after the load event.
-  await page.waitForFunction(() => (window as TestWindow).lmrTestHooks.navigator !== undefined);
+  await page.waitForFunction(() => window.lmrTestHooks?.navigator !== undefined);
   return { context, page };
 }
 
