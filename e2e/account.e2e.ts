@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
+import {
+  closeBrowser,
+  expectToast,
+  openApp,
+  screenshot,
+  type TestWindow,
+  tabBar,
+  waitForRequest,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -12,14 +20,12 @@ beforeEach(async () => {
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-type Hooks = { lmrTestHooks: { navigator: { routeNames: string[] } } };
-
 const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
+  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
 async function waitForRoutes(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
-    (expected) => JSON.stringify((window as unknown as Hooks).lmrTestHooks.navigator.routeNames) === expected,
+    (expected) => JSON.stringify((window as TestWindow).lmrTestHooks.navigator.routeNames) === expected,
     JSON.stringify(names),
   );
 }

@@ -1,12 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support';
+import { closeBrowser, openApp, type TestWindow } from './support';
 
 afterAll(closeBrowser);
-
-type DbHooks = {
-  insertTask(row: Record<string, unknown>): Promise<number>;
-  queryTasks(): Promise<Record<string, unknown>[]>;
-};
 
 const row = {
   id: 1700000000123,
@@ -22,11 +17,9 @@ const row = {
 describe('local database in the browser', () => {
   it('keeps a task row across a page reload', async () => {
     const { context, page } = await openApp();
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { lmrTestHooks?: { db?: unknown } }).lmrTestHooks?.db),
-    );
+    await page.waitForFunction(() => Boolean(window.lmrTestHooks?.db));
     const before = await page.evaluate(async (r) => {
-      const db = (window as unknown as { lmrTestHooks: { db: DbHooks } }).lmrTestHooks.db;
+      const db = (window as TestWindow).lmrTestHooks.db;
       const empty = await db.queryTasks();
       const id = await db.insertTask(r);
       return { empty, id };
@@ -34,24 +27,16 @@ describe('local database in the browser', () => {
     expect(before).toEqual({ empty: [], id: row.id });
 
     await page.reload();
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { lmrTestHooks?: { db?: unknown } }).lmrTestHooks?.db),
-    );
-    const after = await page.evaluate(() =>
-      (window as unknown as { lmrTestHooks: { db: DbHooks } }).lmrTestHooks.db.queryTasks(),
-    );
+    await page.waitForFunction(() => Boolean(window.lmrTestHooks?.db));
+    const after = await page.evaluate(() => (window as TestWindow).lmrTestHooks.db.queryTasks());
     expect(after).toEqual([row]);
     await context.close();
   });
 
   it('a fresh browser profile starts with an empty table', async () => {
     const { context, page } = await openApp();
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { lmrTestHooks?: { db?: unknown } }).lmrTestHooks?.db),
-    );
-    const rows = await page.evaluate(() =>
-      (window as unknown as { lmrTestHooks: { db: DbHooks } }).lmrTestHooks.db.queryTasks(),
-    );
+    await page.waitForFunction(() => Boolean(window.lmrTestHooks?.db));
+    const rows = await page.evaluate(() => (window as TestWindow).lmrTestHooks.db.queryTasks());
     expect(rows).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import {
+  appPerTest,
+  clearBanners,
+  expectToast,
+  routeNames,
+  screenshot,
+  type TestWindow,
+  waitForRequest,
+} from './support';
 
 const app = appPerTest();
 
@@ -10,10 +18,7 @@ interface NativeCallRecord {
   arguments?: Record<string, unknown>;
 }
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[]; pop(): void };
-  };
+type StandInWindow = {
   lmrNativeStandIn: {
     calls: NativeCallRecord[];
     emit(method: string, args?: unknown): Promise<string | null>;
@@ -22,7 +27,7 @@ type Hooks = {
 
 const nativeCalls = (page: Page, method: string) =>
   page.evaluate(
-    (m) => (window as unknown as Hooks).lmrNativeStandIn.calls.filter((c) => c.method === m),
+    (m) => (window as unknown as StandInWindow).lmrNativeStandIn.calls.filter((c) => c.method === m),
     method,
   );
 
@@ -93,13 +98,13 @@ describe('cloud-phone tab', () => {
 
     // Calls from the native side: an overdue device reloads the list, a renewal opens my devices.
     const emit = (method: string) =>
-      page.evaluate((m) => (window as unknown as Hooks).lmrNativeStandIn.emit(m), method);
+      page.evaluate((m) => (window as unknown as StandInWindow).lmrNativeStandIn.emit(m), method);
     const lists = (await devserver.log({ service: 'device', path: '/v1/auth/userDeviceList' })).length;
     await expect(emit('onPhoneOverdue')).resolves.toMatch(/onPhoneOverdue/);
     await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' }, lists + 1);
     await expect(emit('onRenew')).resolves.toMatch(/onRenew/);
     await expect.poll(() => routeNames(page)).toEqual(['/', '/ownDevicesInfo']);
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
 
     // A reload posts no reminder again.
     await page.reload();
@@ -163,7 +168,7 @@ describe('cloud-phone tab', () => {
     ]);
     await screenshot(page, 'devicetab-menu');
     const back = async () => {
-      await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+      await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
       await expect.poll(() => routeNames(page)).toEqual(['/']);
     };
     await menu.getByRole('menuitem', { name: /设备续期/ }).click();
@@ -237,7 +242,7 @@ describe('cloud-phone tab', () => {
     const page = await signedInApp('13800138002');
     // This player has no password yet: the start-up asks for one first.
     await page.locator('[data-testid="set-password-dialog"]').waitFor();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
     await expect.poll(() => routeNames(page)).toEqual(['/']);
     const [ids] = await waitForNative(page, 'setUserPhoneIdList');
     const phoneIds = ids?.arguments?.userPhoneIdList as string[];
@@ -283,7 +288,7 @@ describe('cloud-phone tab', () => {
     expect(await devserver.log({ service: 'device', path: '/v1/auth/userDeviceList' })).toEqual([]);
     await tab(page).getByRole('button', { name: '刷新设备' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/smsLogin']);
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
     await tab(page).getByRole('button', { name: '购买设备' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/smsLogin']);
   });
@@ -326,7 +331,10 @@ describe('cloud-phone tab', () => {
     const emit = (path: string) =>
       page.evaluate(
         ([userPhoneId, p]) =>
-          (window as unknown as Hooks).lmrNativeStandIn.emit('onPhoneScreenshot', { userPhoneId, path: p }),
+          (window as unknown as StandInWindow).lmrNativeStandIn.emit('onPhoneScreenshot', {
+            userPhoneId,
+            path: p,
+          }),
         [id, path] as const,
       );
     for (const path of [
@@ -367,7 +375,7 @@ describe('cloud-phone tab', () => {
     await screenshot(page, 'devicetab-one-device');
     await cards.first().getByRole('button', { name: '续费' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', 'renewal']);
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
     await cards.first().getByRole('button', { name: '修改名称' }).click();
     await page.locator('[data-testid="rename-device-form"]').waitFor();
   });

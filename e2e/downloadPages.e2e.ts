@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, waitForRequest } from './support';
+import { closeBrowser, expectToast, openApp, screenshot, type TestWindow, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
@@ -13,18 +13,6 @@ beforeEach(async () => {
 const FILE = 'vesperine.apk';
 const FILE_SIZE = 4198625;
 const SITE = 'http://127.0.0.1:18109';
-
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[]; pushNamed(name: string): Promise<unknown>; pop(): void };
-    download: {
-      selectRole(role: Record<string, unknown>): void;
-      insertGame(row: Record<string, unknown>): Promise<void>;
-      queryGames(): Promise<Record<string, unknown>[]>;
-      tasks(): Promise<{ url: string; status: string; size: number; currentLen: number; savePath: string }[]>;
-    };
-  };
-};
 
 const androidRole = {
   account: 'acc-90001',
@@ -57,17 +45,17 @@ async function signedIn(
   await waitForRequest({ service: 'device', path: '/v1/user/login' });
   // The user info has arrived once the game login has been sent.
   if (role)
-    await opened.page.evaluate((r) => (window as unknown as Hooks).lmrTestHooks.download.selectRole(r), role);
+    await opened.page.evaluate((r) => (window as TestWindow).lmrTestHooks.download.selectRole(r), role);
   return opened;
 }
 
 async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed(n), name);
+  await page.evaluate((n) => void (window as TestWindow).lmrTestHooks.navigator.pushNamed(n), name);
 }
 
 const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
-const tasks = (page: Page) => page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.download.tasks());
+  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
+const tasks = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.download.tasks());
 
 async function openDownloadPage(page: Page) {
   await openRoute(page, '/downloadApp');
@@ -265,7 +253,7 @@ describe('downloads page under another page', () => {
 
     // Shown again: redrawn at once, well before the next 250 ms tick would come.
     const shown = await page.evaluate(async () => {
-      (window as unknown as Hooks).lmrTestHooks.navigator.pop();
+      (window as TestWindow).lmrTestHooks.navigator.pop();
       await new Promise((r) => setTimeout(r, 60));
       return (
         document.querySelector('[data-route="/taskClassify"] [data-testid="download-task"]') as HTMLElement
@@ -332,7 +320,7 @@ describe('web pages of the download page', () => {
 
 describe('downloading-apps page', () => {
   const games = (page: Page) =>
-    page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.download.queryGames());
+    page.evaluate(() => (window as TestWindow).lmrTestHooks.download.queryGames());
 
   it('shows "暂无相关内容" on every tab while t_game is empty', async () => {
     const { page } = await signedIn();
@@ -362,7 +350,7 @@ describe('downloading-apps page', () => {
     });
     await page.evaluate(
       async (rows) => {
-        for (const row of rows) await (window as unknown as Hooks).lmrTestHooks.download.insertGame(row);
+        for (const row of rows) await (window as TestWindow).lmrTestHooks.download.insertGame(row);
       },
       [record('done', '1.0'), record('half', '0.5')],
     );

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, openApp, screenshot, waitForRequest } from './support';
+import { closeBrowser, openApp, screenshot, type TestWindow, waitForRequest } from './support';
 
 // The download tasks of the app in Chromium, through its pages: a reload in the middle of a
 // transfer, a package changed on the server, a task whose first request is not answered yet.
@@ -18,16 +18,6 @@ const FILE = 'vesperine.apk';
 const SITE = 'http://127.0.0.1:18109';
 const PACKAGE = `${SITE}/packages/${FILE}`;
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[]; pushNamed(name: string): Promise<unknown> };
-    download: {
-      selectRole(role: Record<string, unknown>): void;
-      tasks(): Promise<{ url: string; status: string; size: number; currentLen: number; savePath: string }[]>;
-    };
-  };
-};
-
 async function signedIn() {
   await devserver.seed({
     players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
@@ -38,14 +28,12 @@ async function signedIn() {
 }
 
 async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as Partial<Hooks>).lmrTestHooks?.download !== undefined,
-  );
+  await page.waitForFunction(() => window.lmrTestHooks?.download !== undefined);
 }
 
 const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed(n), name);
-const tasks = (page: Page) => page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.download.tasks());
+  page.evaluate((n) => void (window as TestWindow).lmrTestHooks.navigator.pushNamed(n), name);
+const tasks = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.download.tasks());
 
 /** "立即下载" on the game download page; the task list follows. */
 async function downloadNow(page: Page) {
@@ -130,7 +118,7 @@ describe('download tasks in the browser', () => {
     const other = `${SITE}/packages/channel/${FILE}`;
     await devserver.seed({ packFinder: { '90001': other } });
     const { page } = await signedIn();
-    await page.evaluate((role) => (window as unknown as Hooks).lmrTestHooks.download.selectRole(role), {
+    await page.evaluate((role) => (window as TestWindow).lmrTestHooks.download.selectRole(role), {
       account: 'acc-90001',
       roleId: 'R900010',
       roleName: '夜行者',

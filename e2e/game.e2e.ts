@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
+import {
+  closeBrowser,
+  expectToast,
+  openApp,
+  screenshot,
+  type TestWindow,
+  tabBar,
+  waitForRequest,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -9,10 +17,8 @@ beforeEach(async () => {
   await devserver.reset();
 });
 
-type Hooks = { lmrTestHooks: { navigator: { routeNames: string[] } } };
-
 const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
+  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
 const signedIn = { token: JSON.stringify('seed-token-13800138001') };
 
@@ -69,9 +75,7 @@ describe('game home', () => {
     const home = await openGameTab(page);
     await page.clock.runFor(20);
     await page.evaluate(() => {
-      const hooks = (
-        window as unknown as { lmrTestHooks: { gameHomeBanner: { setImages(l: string[]): void } } }
-      ).lmrTestHooks;
+      const hooks = (window as TestWindow).lmrTestHooks;
       hooks.gameHomeBanner.setImages(['home_page_banner.png', 'game_bind_bg.png']);
     });
     const banner = home.locator('[data-testid="game-home-banner"]');
@@ -191,11 +195,7 @@ describe('role set-up', () => {
     await expect(list.first().locator('img[data-selected="true"]').count()).resolves.toBe(1);
 
     // Logging out shows the signed-out row again and forgets the stored role.
-    await page.evaluate(() =>
-      (
-        window as unknown as { lmrTestHooks: { session: { logout(toLogin: boolean): void } } }
-      ).lmrTestHooks.session.logout(false),
-    );
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.session.logout(false));
     await page.locator(tabBar).getByText('礼包').click();
     await header(page).getByText('未绑定游戏').waitFor();
     await expect(

@@ -6,6 +6,7 @@ import {
   expectToast,
   openApp,
   screenshot,
+  type TestWindow,
   tabBar,
   touchDrag,
   touchTap,
@@ -118,9 +119,7 @@ async function openThreeRecorded(page: Page): Promise<GalleryFrame[]> {
           }
         };
         requestAnimationFrame(frame);
-        const hooks = (
-          window as unknown as { lmrTestHooks: { photoGallery: { open(i: string[], n: number): void } } }
-        ).lmrTestHooks;
+        const hooks = (window as TestWindow).lmrTestHooks;
         const site = 'http://127.0.0.1:18109/images';
         hooks.photoGallery.open([`${site}/post-1.svg`, `${site}/post-2.svg`, `${site}/post-3.svg`], 2);
       }),

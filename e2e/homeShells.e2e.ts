@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPerTest, clearBanners, routeNames, screenshot, tabBar } from './support';
+import { appPerTest, clearBanners, routeNames, screenshot, type TestWindow, tabBar } from './support';
 
 const app = appPerTest();
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { pushNamed(name: string): Promise<unknown>; pop(): void };
-    session: { logout(toLogin: boolean): void };
-  };
+type StandInWindow = {
   lmrNativeStandIn: { emit(method: string, args?: unknown): Promise<string | null> };
 };
 
-const hooks = (page: Page) => page.evaluate(() => Object.keys((window as unknown as Hooks).lmrTestHooks));
+const hooks = (page: Page) => page.evaluate(() => Object.keys((window as TestWindow).lmrTestHooks));
 const emit = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as Hooks).lmrNativeStandIn.emit(m), method);
-const pop = (page: Page) => page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+  page.evaluate((m) => (window as unknown as StandInWindow).lmrNativeStandIn.emit(m), method);
+const pop = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
 const current = (page: Page) =>
   page.locator(`[data-route="/"] ${tabBar}`).first().locator('[aria-current="page"]').innerText();
 
@@ -26,7 +22,7 @@ describe('a second home shell', () => {
     await page.locator(tabBar).getByText('我的').click();
     await expect.poll(() => current(page)).toBe('我的');
 
-    await page.evaluate(() => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed('/'));
+    await page.evaluate(() => void (window as TestWindow).lmrTestHooks.navigator.pushNamed('/'));
     await expect.poll(() => page.locator('[data-route="/"]').count()).toBe(2);
     // The shell on top answers the native side while it is there.
     await expect(emit(page, 'onPhoneOverdue')).resolves.toMatch(/onPhoneOverdue/);
@@ -42,7 +38,7 @@ describe('a second home shell', () => {
 
     // And it still follows the tab switch of a logout.
     await expect.poll(() => current(page)).toBe('我的');
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.session.logout(false));
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.session.logout(false));
     await expect.poll(() => current(page)).toBe('云手机');
     await page.locator('[data-testid="no-devices"]').waitFor();
     await clearBanners(page);

@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
 import defaults from '../src/config.defaults.json';
-import { closeBrowser, expectToast, openApp, screenshot, tabBar, waitForRequest } from './support';
+import {
+  closeBrowser,
+  expectToast,
+  openApp,
+  screenshot,
+  type TestWindow,
+  tabBar,
+  waitForRequest,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -13,17 +21,10 @@ beforeEach(async () => {
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[] };
-    account?: { userLoginSuccess: number; session: Record<string, unknown> };
-  };
-};
-
 const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames);
+  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
-const accountHooks = (page: Page) => page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.account);
+const accountHooks = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.account);
 
 /** Lets every toast go, so the next one is the only one. */
 async function clearToasts(page: Page): Promise<void> {

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { appPerTest, expectToast, routeNames, screenshot, tabBar, waitForRequest } from './support';
+import {
+  appPerTest,
+  expectToast,
+  routeNames,
+  screenshot,
+  type TestWindow,
+  tabBar,
+  waitForRequest,
+} from './support';
 
 const app = appPerTest();
 
@@ -13,14 +21,6 @@ const watchErrors = `
 `;
 const pageErrors = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
-
-type Hooks = {
-  lmrTestHooks: {
-    account?: { userLoginSuccess: number };
-    navigator: { routeNames: string[]; pushNamed(name: string): unknown; pop(): void };
-    more: { openCdkRedeemPage(): void };
-  };
-};
 
 function device(name: string, id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -67,7 +67,7 @@ describe('malformed replies in the browser', () => {
       initScript: watchErrors,
     });
     await page.waitForFunction(
-      () => ((window as unknown as Hooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
+      () => ((window as TestWindow).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
     );
     await waitForRequest({ service: 'device', path: '/v1/auth/userDeviceList' });
     await tab(page).getByRole('button', { name: '切换为宫格' }).click();
@@ -81,7 +81,7 @@ describe('malformed replies in the browser', () => {
     await screenshot(page, 'malformed-device-list');
 
     await page.evaluate(
-      () => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed('/ownDevicesInfo'),
+      () => void (window as TestWindow).lmrTestHooks.navigator.pushNamed('/ownDevicesInfo'),
     );
     const cards = page.locator('[data-testid="my-devices-page"] [data-testid="device-info-card"]');
     await expect.poll(() => cards.count()).toBe(2);
@@ -92,12 +92,12 @@ describe('malformed replies in the browser', () => {
     await screenshot(page, 'malformed-my-devices');
     await cards.nth(1).getByText('续费').click();
     await page.waitForFunction(
-      () => (window as unknown as Hooks).lmrTestHooks.navigator.routeNames.at(-1) === 'renewal',
+      () => (window as TestWindow).lmrTestHooks.navigator.routeNames.at(-1) === 'renewal',
     );
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
 
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openCdkRedeemPage());
     const rows = page.locator('[data-testid="cdk-redeem-page"] [data-testid="cdk-device-row"]');
     await expect.poll(() => rows.count()).toBe(2);
     await expect(rows.allInnerTexts()).resolves.toEqual([

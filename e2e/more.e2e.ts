@@ -1,24 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
-import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import {
+  appPerTest,
+  clearBanners,
+  expectToast,
+  routeNames,
+  screenshot,
+  type TestWindow,
+  waitForRequest,
+} from './support';
 
 const app = appPerTest();
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[]; pushNamed(name: string): unknown };
-    more: {
-      openCdkRedeemPage(): void;
-      openFeatureIntroPage(): void;
-      delayNetworkProbe(ms: number): Promise<void>;
-    };
-  };
-};
-
 async function waitForRoutes(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
-    (expected) => JSON.stringify((window as unknown as Hooks).lmrTestHooks.navigator.routeNames) === expected,
+    (expected) => JSON.stringify((window as TestWindow).lmrTestHooks.navigator.routeNames) === expected,
     JSON.stringify(names),
   );
 }
@@ -40,7 +37,7 @@ async function tabSettled(): Promise<Page> {
 
 async function pushNamed(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
-    void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed(n);
+    void (window as TestWindow).lmrTestHooks.navigator.pushNamed(n);
   }, name);
 }
 
@@ -149,9 +146,7 @@ describe('my devices page', () => {
     await pushNamed(page, '/ownDevicesInfo');
     const devices = page.locator('[data-testid="my-devices-page"]');
     await devices.locator('[data-testid="device-info-card"]').nth(2).waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { lmrTestHooks: { navigator: { pop(): void } } }).lmrTestHooks.navigator.pop(),
-    );
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.pop());
     await waitForRoutes(page, ['/']);
     await app.context?.setOffline(true);
     await pushNamed(page, '/ownDevicesInfo');
@@ -167,7 +162,7 @@ describe('a list that loaded', () => {
     const page = await signedInApp();
     await page.evaluate(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-      return (window as unknown as Hooks).lmrTestHooks.more.delayNetworkProbe(1500);
+      return (window as TestWindow).lmrTestHooks.more.delayNetworkProbe(1500);
     });
     await pushNamed(page, '/ownDevicesInfo');
     const devices = page.locator('[data-testid="my-devices-page"]');
@@ -262,7 +257,7 @@ describe('purchase history page', () => {
 describe('CDK redeem page', () => {
   it('redeems a right code for the chosen device and refuses a wrong one', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openCdkRedeemPage());
     const cdk = page.locator('[data-testid="cdk-redeem-page"]');
     const rows = cdk.getByTestId('cdk-device-row');
     await rows.nth(2).waitFor();
@@ -302,7 +297,7 @@ describe('CDK redeem page', () => {
 
   it('shows the rules', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openCdkRedeemPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openCdkRedeemPage());
     await page.locator('[data-testid="cdk-redeem-page"]').getByRole('button', { name: '规则' }).click();
     const tip = page.getByTestId('tip-dialog');
     await expect(tip.getByTestId('tip-dialog-text').innerText()).resolves.toContain('兑换码领取规则：');
@@ -315,7 +310,7 @@ describe('feature introduction page', () => {
 
   it('follows a link inside the page; the back icon steps back, then closes', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openFeatureIntroPage());
     await frame(page).getByText('云手机功能介绍').waitFor();
     await expect(page.getByRole('heading', { level: 1 }).last().innerText()).resolves.toBe('功能介绍');
     await screenshot(page, 'more-feature-intro');
@@ -345,7 +340,7 @@ describe('feature introduction page', () => {
       .route('https://elsewhere.example.test/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
       );
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openFeatureIntroPage());
     await frame(page).getByText('活动详情').waitFor();
     await clearBanners(page);
     await screenshot(page, 'more-feature-intro-outside-link');
@@ -366,7 +361,7 @@ describe('feature introduction page', () => {
 
   it('the system back closes the page at once, whatever the web history', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openFeatureIntroPage());
     await frame(page).getByText('查看使用技巧').click();
     await frame(page).getByRole('heading', { name: '使用技巧' }).waitFor();
     await page.evaluate(() => history.back());

@@ -2,23 +2,20 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devserver, type LoggedRequest } from '../devserver/client';
 import { chinaDateTime } from '../devserver/lib/state';
-import { appPerTest, clearBanners, expectToast, routeNames, screenshot, waitForRequest } from './support';
+import {
+  appPerTest,
+  clearBanners,
+  expectToast,
+  routeNames,
+  screenshot,
+  type TestWindow,
+  waitForRequest,
+} from './support';
 
 const app = appPerTest();
 
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { routeNames: string[] };
-    purchase: {
-      payLaunches: unknown[];
-      openPurchasePage(): void;
-      openRenewalPage(device: unknown): void;
-    };
-  };
-};
-
 const payLaunches = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as Hooks).lmrTestHooks.purchase.payLaunches]);
+  page.evaluate(() => [...(window as TestWindow).lmrTestHooks.purchase.payLaunches]);
 
 /** The app signed in as the first seeded player, past its game login (cloud token and open id in place). */
 async function signedInApp(): Promise<Page> {
@@ -46,7 +43,7 @@ async function buyThroughWechat(page: Page, purchase: Locator): Promise<void> {
 describe('purchase page', () => {
   it('shows the plans, buys a new device through the native payment and hands the pre-order on', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
     const config = await lastBody('device', '/v1/auth/getPayConfig');
@@ -121,7 +118,7 @@ describe('purchase page', () => {
   it('a refused pre-order toasts its message; the 5 s gate holds off a second tap', async () => {
     const page = await signedInApp();
     await page.clock.install();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
     await purchase.locator('[data-testid="buy-button"]').click();
@@ -153,7 +150,7 @@ describe('purchase page', () => {
   });
   it('a swipe moves the tab bar along but chooses neither plan nor goods', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
     await purchase.locator('[data-testid="goods-cell"]').nth(1).click();
@@ -174,7 +171,7 @@ describe('purchase page', () => {
 describe('the plan of the chosen goods', () => {
   it('goods of "标准版", then the tab "高配版": the pre-order names the goods\' own plan and goes through', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     const cells = purchase.locator('[data-testid="goods-cell"]');
     await cells.first().waitFor();
@@ -209,7 +206,7 @@ describe('a browser payment that cannot open', () => {
     await page.evaluate(() => {
       window.open = () => null;
     });
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     await purchase.locator('[data-testid="goods-cell"]').nth(1).click();
     await purchase.locator('[data-testid="buy-button"]').click();
@@ -244,7 +241,7 @@ describe('renewal and web payments', () => {
   it('renews a seeded device through the web cashier', async () => {
     const page = await signedInApp();
     const device = await seededDevice();
-    await page.evaluate((d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d), device);
+    await page.evaluate((d) => (window as TestWindow).lmrTestHooks.purchase.openRenewalPage(d), device);
     const renewal = page.locator('[data-testid="renewal-page"]');
     await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
     await expect(lastBody('device', '/v1/auth/getPayConfig')).resolves.toEqual({ game: 'lmr', option_id: 1 });
@@ -279,7 +276,7 @@ describe('renewal and web payments', () => {
 
   it('the QR channel shows its picture; "已支付？点击回到首页" returns home with the pre-order id', async () => {
     const page = await signedInApp();
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.purchase.openPurchasePage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.purchase.openPurchasePage());
     const purchase = page.locator('[data-testid="purchase-page"]');
     await purchase.locator('[data-testid="goods-cell"]').first().waitFor();
     await purchase.locator('[data-testid="buy-button"]').click();
@@ -316,7 +313,7 @@ describe('renewal and web payments', () => {
     const player = await devserver.player('13800138001');
     const [soon, expired] = player.devices as Record<string, unknown>[];
 
-    await page.evaluate((d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d), soon);
+    await page.evaluate((d) => (window as TestWindow).lmrTestHooks.purchase.openRenewalPage(d), soon);
     const renewal = page.locator('[data-testid="renewal-page"]');
     await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
     await renewal.locator('[data-testid="buy-button"]').click();
@@ -339,10 +336,7 @@ describe('renewal and web payments', () => {
     // The other device runs out while its payment page is open.
     await devserver.clearLog();
     await page.clock.install();
-    await page.evaluate(
-      (d) => (window as unknown as Hooks).lmrTestHooks.purchase.openRenewalPage(d),
-      expired,
-    );
+    await page.evaluate((d) => (window as TestWindow).lmrTestHooks.purchase.openRenewalPage(d), expired);
     await renewal.locator('[data-testid="goods-cell"]').first().waitFor();
     await renewal.locator('[data-testid="buy-button"]').click();
     await payment.getByRole('radio', { name: '微信支付' }).waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, openApp, screenshot, tabBar, touchDrag } from './support';
+import { closeBrowser, openApp, screenshot, type TestWindow, tabBar, touchDrag } from './support';
 
 afterAll(closeBrowser);
 
@@ -60,13 +60,7 @@ describe('home shell', () => {
     const { context, page } = await openApp();
     await page.locator(tabBar).waitFor();
     const depth = await page.evaluate(async () => {
-      const nav = (
-        window as unknown as {
-          lmrTestHooks: {
-            navigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; depth: number };
-          };
-        }
-      ).lmrTestHooks.navigator;
+      const nav = (window as TestWindow).lmrTestHooks.navigator;
       await nav.pushNamed('/nowhere');
       const before = nav.depth;
       void nav.pushNamed('/bindGame', { id: 1 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, openApp, screenshot, tabBar, waitForRequest } from './support';
+import { closeBrowser, openApp, screenshot, type TestWindow, tabBar, waitForRequest } from './support';
 
 afterAll(closeBrowser);
 
@@ -195,9 +195,9 @@ describe('start-up failures', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('[aria-live="polite"]').innerText()).resolves.toBe('');
     await expect(page.locator(tabBar).locator('[aria-current="page"]').innerText()).resolves.toBe('云手机');
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.navigator.routeNames),
-    ).toEqual(['/']);
+    expect(await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames)).toEqual([
+      '/',
+    ]);
     // A failed user info at start-up keeps the stored token.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(
       JSON.stringify('seed-token-13800138001'),
@@ -206,35 +206,30 @@ describe('start-up failures', () => {
   });
 });
 
-interface NavHooks {
-  routeNames: string[];
-  pushNamed(name: string): Promise<unknown>;
-  open(spec: { kind: string; name: string; build: () => null; barrierColor?: string }): unknown;
-}
-
-type HookWindow = { lmrTestHooks: { navigator: NavHooks; session: { logout(toLogin: boolean): void } } };
-
 describe('session end', () => {
   it('logout from two pages deep closes every page and overlay and shows the cloud-phone tab', async () => {
     const { context, page } = await openApp({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
     await page.locator(tabBar).getByText('礼包').click();
     await page.evaluate(() => {
-      const nav = (window as unknown as HookWindow).lmrTestHooks.navigator;
+      const nav = (window as TestWindow).lmrTestHooks.navigator;
       void nav.pushNamed('/guidance');
       void nav.pushNamed('/announcement');
       nav.open({ kind: 'overlay', name: 'test-dialog', build: () => null, barrierColor: 'rgba(0,0,0,0.5)' });
     });
     await page.locator('[data-route="test-dialog"]').waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.navigator.routeNames),
-    ).toEqual(['/', '/guidance', '/announcement', 'test-dialog']);
+    expect(await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames)).toEqual([
+      '/',
+      '/guidance',
+      '/announcement',
+      'test-dialog',
+    ]);
     await screenshot(page, 'logout-before');
 
-    await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.session.logout(false));
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.session.logout(false));
     await page.locator('[data-route="/announcement"]').waitFor({ state: 'detached' });
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.navigator.routeNames),
-    ).toEqual(['/']);
+    expect(await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames)).toEqual([
+      '/',
+    ]);
     await expect(page.locator(tabBar).locator('[aria-current="page"]').innerText()).resolves.toBe('云手机');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('""');
     await screenshot(page, 'logout-after');
@@ -245,14 +240,15 @@ describe('session end', () => {
     const { context, page } = await openApp();
     await page.locator(tabBar).waitFor();
     await page.evaluate(() => {
-      const hooks = (window as unknown as HookWindow).lmrTestHooks;
+      const hooks = (window as TestWindow).lmrTestHooks;
       void hooks.navigator.pushNamed('/guidance');
       hooks.session.logout(true);
     });
     await page.locator('[data-route="/smsLogin"]').waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as HookWindow).lmrTestHooks.navigator.routeNames),
-    ).toEqual(['/', '/smsLogin']);
+    expect(await page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames)).toEqual([
+      '/',
+      '/smsLogin',
+    ]);
     await context.close();
   });
 });

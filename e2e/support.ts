@@ -76,9 +76,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   }
   await page.goto(appUrl);
   // The test handles arrive by a dynamic import that may finish after the load event.
-  await page.waitForFunction(
-    () => (window as unknown as Partial<NavigatorHooks>).lmrTestHooks?.navigator !== undefined,
-  );
+  await page.waitForFunction(() => window.lmrTestHooks?.navigator !== undefined);
   return { context, page };
 }
 
@@ -117,13 +115,12 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   if (shown !== text) throw new Error(`the newest toast says "${shown}", not "${text}"`);
 }
 
-type NavigatorHooks = {
-  lmrTestHooks: { navigator: { routeNames: string[] }; account?: { userLoginSuccess: number } };
-};
+/** The window of a browser-test build: its test hooks are there once the first frame is painted. */
+export type TestWindow = Window & { lmrTestHooks: LmrTestHooks };
 
 /** The names of the routes on the app's navigator stack, bottom first. */
 export const routeNames = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as NavigatorHooks).lmrTestHooks.navigator.routeNames);
+  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
 /**
  * The per-test set-up of a file whose tests each open the app once: the stand-in reset before
@@ -155,7 +152,7 @@ export function appPerTest() {
     async openSignedIn(phone = '13800138001'): Promise<{ context: BrowserContext; page: Page }> {
       const opened = await open({ prefs: { token: JSON.stringify(`seed-token-${phone}`) } });
       await opened.page.waitForFunction(
-        () => ((window as unknown as NavigatorHooks).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
+        () => ((window as TestWindow).lmrTestHooks.account?.userLoginSuccess ?? 0) > 0,
       );
       return opened;
     },

@@ -1,21 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, touchDrag } from './support';
+import { closeBrowser, openApp, screenshot, type TestWindow, touchDrag } from './support';
 
 afterAll(closeBrowser);
 
-type Nav = { pushNamed(name: string): Promise<unknown>; routeNames: string[] };
-
 async function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () => (window as unknown as { lmrTestHooks: { navigator: Nav } }).lmrTestHooks.navigator.routeNames,
-  );
+  return page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 }
 
 async function push(page: Page, name: string): Promise<void> {
   await page.locator('[aria-label="底部导航"]').waitFor();
   await page.evaluate((n) => {
-    void (window as unknown as { lmrTestHooks: { navigator: Nav } }).lmrTestHooks.navigator.pushNamed(n);
+    void (window as TestWindow).lmrTestHooks.navigator.pushNamed(n);
   }, name);
   await page.locator(`[data-route="${name}"]`).waitFor();
 }

@@ -1,5 +1,6 @@
 import { AppSession } from '../core';
 import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import { VerifyCodePageType } from '../models/enums';
 import { showToast } from '../widgets';
 import { PageState } from '../widgets/PageState';
@@ -8,9 +9,11 @@ import { withAccountPages } from './postLoginPrompts';
 
 type Pages = typeof import('./accountPages');
 
+const clipboardCode = lazyCode('clipboard plugin', () => import('@capacitor/clipboard'));
+
 /** Copies a text to the clipboard without waiting; a failure is not reported. */
 async function writeClipboard(text: string): Promise<void> {
-  const { Clipboard } = await import('@capacitor/clipboard');
+  const { Clipboard } = await clipboardCode.get();
   await Clipboard.write({ string: text });
 }
 

@@ -1,11 +1,14 @@
 import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import { type PostLoginPrompt, setPostLoginPromptHandler } from './userInfo';
 
 type Pages = typeof import('./accountPages');
 
+const accountPagesCode = lazyCode('account pages', () => import('./accountPages'));
+
 /** Runs `use` with the account pages once their code has loaded; a failure is only logged. */
 export function withAccountPages(use: (pages: Pages) => unknown): Promise<void> {
-  return import('./accountPages').then(
+  return accountPagesCode.get().then(
     async (pages) => {
       try {
         await use(pages);
@@ -13,7 +16,7 @@ export function withAccountPages(use: (pages: Pages) => unknown): Promise<void> 
         debugPrint(`account page: ${String(error)}`);
       }
     },
-    (error: unknown) => debugPrint(`account pages not loaded: ${String(error)}`),
+    () => {},
   );
 }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { lazyCode } from '../core/lazyCode';
 
 /**
  * One file or directory below the app's temporary directory. Listing is one level only;
@@ -58,9 +59,8 @@ export const browserTempStorage: TempStorage = {
 // ---------------------------------------------------------------------------------------------
 // Device: the cache directory of @capacitor/filesystem.
 
-async function filesystem() {
-  return import('@capacitor/filesystem');
-}
+const filesystemCode = lazyCode('file system plugin', () => import('@capacitor/filesystem'));
+const filesystem = () => filesystemCode.get();
 
 function deviceEntity(path: string, name: string, kind: TempEntity['kind']): TempEntity {
   return {
@@ -100,12 +100,8 @@ export const deviceTempStorage: TempStorage = {
 
 let current: TempStorage | undefined;
 
-/** The temporary storage of this platform; tests put in their own. */
+/** The temporary storage of this platform. */
 export function tempStorage(): TempStorage {
   current ??= Capacitor.isNativePlatform() ? deviceTempStorage : browserTempStorage;
   return current;
-}
-
-export function setTempStorageForTests(storage: TempStorage | undefined): void {
-  current = storage;
 }

@@ -1,5 +1,6 @@
 import { AppSession } from '../core';
 import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { isJsonInteger, isJsonMap } from '../models/jsonRead';
 import { ApiService, type FailureCallback, type SuccessCallback } from '../net';
@@ -60,18 +61,13 @@ export interface UpdateScreens {
 }
 
 // The views load on first use, so the start-up code stays small.
+const dialogsCode = lazyCode('update dialogs', () => import('./updateDialogs'));
 const lazyScreens: UpdateScreens = {
   showUpdateDialog(content, url, mandatory) {
-    import('./updateDialogs').then(
-      (m) => m.UpdateDialog.show(content, url, mandatory),
-      (error: unknown) => debugPrint(`update dialog not loaded: ${String(error)}`),
-    );
+    dialogsCode.run((m) => m.UpdateDialog.show(content, url, mandatory));
   },
   showRetryDialog(retry) {
-    import('./updateDialogs').then(
-      (m) => m.showNetworkRetryDialog(retry),
-      (error: unknown) => debugPrint(`retry dialog not loaded: ${String(error)}`),
-    );
+    dialogsCode.run((m) => m.showNetworkRetryDialog(retry));
   },
 };
 

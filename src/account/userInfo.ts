@@ -1,5 +1,4 @@
 import { AppEvents, AppSession, debugPrint, EventBus } from '../core';
-import { getTestHook, setTestHook } from '../core/testHooks';
 import {
   isJsonInteger,
   isJsonMap,
@@ -132,30 +131,6 @@ export function onStartupGameLogin(data: JsonValue | undefined): void {
     return;
   }
   EventBus.instance.emit(AppEvents.userLoginSuccess);
-  if (import.meta.env.VITE_E2E === '1') noteGameLoginForTests();
-}
-
-/** Browser-test builds only: how many game logins announced themselves, and what they stored. */
-function noteGameLoginForTests(): void {
-  const previous = getTestHook<{ userLoginSuccess: number }>('account');
-  const s = AppSession.instance;
-  setTestHook('account', {
-    userLoginSuccess: (previous?.userLoginSuccess ?? 0) + 1,
-    session: {
-      userId: s.userId,
-      phone: s.phone,
-      passwordSet: s.passwordSet,
-      uid: s.uid,
-      openId: s.openId,
-      cloudToken: s.cloudToken,
-      cdpEndpointDomain: s.cdpEndpointDomain,
-      appLicenseId: s.appLicenseId,
-      serverToken: s.serverToken,
-      bakTopDomainName: s.bakTopDomainName,
-      cdpVersion: s.cdpVersion,
-      cdpUserId: s.cdpUserId,
-    },
-  });
 }
 
 /** Runs the game login; a failure only shows its message. */

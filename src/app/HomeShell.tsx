@@ -1,11 +1,14 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { DeviceHomePage } from '../cloud_phone/deviceHome/DeviceHomePage';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
+import { lazyCode } from '../core/lazyCode';
 import { afterNextPaint } from '../widgets/afterNextPaint';
 import { loadDialogViews } from '../widgets/feedback';
+import { lazyPage } from '../widgets/lazyPage';
 import { appNavigator } from '../widgets/navigator';
 import { PageState, usePageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 import { TabShownContext } from '../widgets/tabShown';
 import styles from './HomeShell.module.css';
 import { runAppStartup } from './startup';
@@ -30,15 +33,18 @@ export const tabItems: readonly TabItem[] = [
 export const changeTabEvent = 'ChangeTabbarIndex';
 
 // The first screen is the cloud-phone tab: the other two load after it has been painted.
-// The forum's routes hand the game home its announcement preview.
-const loadGameTab = () =>
-  Promise.all([import('../game/GameHomePage'), import('../game/forum/forumRoutes')]).then(([m]) => m);
-const GameHomeTab = lazy(async () => ({ default: (await loadGameTab()).GameHomePage }));
+const gameTabCode = lazyCode('game tab', () => import('../game/GameHomePage'));
+const GameHomeTab = lazyPage(() => gameTabCode.get().then((m) => m.GameHomePage), noTab);
 // The user centre shows the game's role header, which the game code hands over as it loads.
-const MeTabLater = lazy(async () => {
-  const [me] = await Promise.all([import('../account/MeTab'), loadGameTab()]);
-  return { default: me.MeTab };
-});
+const MeTabLater = lazyPage(
+  () => Promise.all([import('../account/MeTab'), gameTabCode.get()]).then(([me]) => me.MeTab),
+  noTab,
+);
+
+/** What a tab shows while its code loads: nothing. */
+function noTab(): ReactNode {
+  return null;
+}
 
 export class HomeShellState extends PageState {
   /** 0 game home, 1 cloud phones, 2 user centre. */
@@ -114,7 +120,7 @@ export class HomeShellState extends PageState {
       return;
     }
     if (index === 2 && !session.userId) {
-      void appNavigator.pushNamed('/smsLogin');
+      void appNavigator.pushNamed(RouteNames.smsLogin);
       return;
     }
     this.select(index);

@@ -2,49 +2,52 @@ import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/deviceLists/routes';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
+import { LazyAnnouncementListPage } from '../game/forum/forumRoutes';
 import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
 import { LazyGiftCenterPage } from '../game/gifts/giftRoutes';
-import { lazyPage } from '../widgets/lazyPage';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
+import { type RouteName, RouteNames } from '../widgets/routeNames';
 import { ErrorPage } from './ErrorPage';
 import { LazyGuidancePage } from './guidanceRoute';
 import { HomeShell } from './HomeShell';
-
-// The forum's routes also wire the game home's preview, so they load with the game tab.
-const LazyAnnouncementListPage = lazyPage(() =>
-  import('../game/forum/forumRoutes').then((m) => m.LazyAnnouncementListPage),
-);
 
 /** Builds a fresh page; none of the app's pages takes arguments. */
 export type PageBuilder = () => ReactNode;
 
 /** The builder of the two downloads pages: one frame, three tab titles. */
-function downloadsFrame(route: '/taskClassify' | '/downloadingApps'): PageBuilder {
+function downloadsFrame(
+  route: typeof RouteNames.taskClassify | typeof RouteNames.downloadingApps,
+): PageBuilder {
   return () => buildDownloadsPage(route);
+}
+
+/** One builder for every route name, in the routes' fixed order. */
+function namedBuilders(): Record<RouteName, PageBuilder> {
+  return {
+    [RouteNames.home]: () => <HomeShell />,
+    [RouteNames.downloadApp]: () => <LazyGameDownloadPage />,
+    [RouteNames.giftPacksCenter]: () => <LazyGiftCenterPage />,
+    [RouteNames.downloadingApps]: downloadsFrame(RouteNames.downloadingApps),
+    [RouteNames.announcement]: () => <LazyAnnouncementListPage />,
+    [RouteNames.bindGame]: () => <LazyBindGamePage />,
+    [RouteNames.selectAccount]: () => <LazySelectAccountPage />,
+    [RouteNames.smsLogin]: () => <LazyLoginPage />,
+    [RouteNames.guidance]: () => <LazyGuidancePage />,
+    [RouteNames.taskClassify]: downloadsFrame(RouteNames.taskClassify),
+    [RouteNames.purchaseHistory]: () => <LazyPurchaseHistoryPage />,
+    [RouteNames.ownDevicesInfo]: () => <LazyMyDevicesPage />,
+  };
 }
 
 let table: Map<string, PageBuilder> | undefined;
 
 /** The named routes, in their fixed order; built on first use. */
 export function routeTable(): ReadonlyMap<string, PageBuilder> {
-  table ??= new Map<string, PageBuilder>([
-    ['/', () => <HomeShell />],
-    ['/downloadApp', () => <LazyGameDownloadPage />],
-    ['/giftPacksCenter', () => <LazyGiftCenterPage />],
-    ['/downloadingApps', downloadsFrame('/downloadingApps')],
-    ['/announcement', () => <LazyAnnouncementListPage />],
-    ['/bindGame', () => <LazyBindGamePage />],
-    ['/selectAccount', () => <LazySelectAccountPage />],
-    ['/smsLogin', () => <LazyLoginPage />],
-    ['/guidance', () => <LazyGuidancePage />],
-    ['/taskClassify', downloadsFrame('/taskClassify')],
-    ['/purchaseHistory', () => <LazyPurchaseHistoryPage />],
-    ['/ownDevicesInfo', () => <LazyMyDevicesPage />],
-  ]);
+  table ??= new Map<string, PageBuilder>(Object.entries(namedBuilders()));
   return table;
 }
 
-/** Replaces one route's builder (a feature registering its real page). */
+/** Adds a route that the app itself never opens: the browser-test build's widget gallery. */
 export function setRouteBuilder(name: string, builder: PageBuilder): void {
   (routeTable() as Map<string, PageBuilder>).set(name, builder);
 }

@@ -1,6 +1,6 @@
 import { showFirstLaunchConsent } from '../account/consent';
 import { AppSession } from '../core/AppSession';
-import { SharedLoad } from '../core/sharedLoad';
+import { lazyCode } from '../core/lazyCode';
 import { afterNextPaint } from '../widgets/afterNextPaint';
 import { installSessionScreens } from './sessionScreens';
 import { StartupSequence, type StartupSteps } from './startupSequence';
@@ -9,7 +9,7 @@ type LaterSteps = typeof import('./startupRequests');
 
 // The session and the consent are first-screen code; the rest of the start-up loads once the
 // first frame is painted.
-const laterCode = new SharedLoad<LaterSteps>(() =>
+const laterCode = lazyCode<LaterSteps>('start-up code', () =>
   new Promise<void>((painted) => afterNextPaint(painted)).then(() => import('./startupRequests')),
 );
 let later: LaterSteps | undefined;

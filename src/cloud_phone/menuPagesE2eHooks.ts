@@ -1,9 +1,24 @@
+import { lazyCode } from '../core/lazyCode';
 import { setTestHook } from '../core/testHooks';
 
-// Browser-test builds only: open the pages that the tab's menu opens; slow the list pages' probe.
+declare global {
+  interface LmrTestHooks {
+    /** Opens the pages that the tab's menu opens; slows the list pages' network probe. */
+    more: {
+      openCdkRedeemPage(): void;
+      openFeatureIntroPage(): void;
+      delayNetworkProbe(ms: number): Promise<void>;
+    };
+  }
+}
+
+// Browser-test builds only.
+const cdkRedeem = lazyCode('cdk redeem page', () => import('./cdkRedeem/routes'));
+const featureIntro = lazyCode('feature intro page', () => import('./featureIntro/routes'));
+const connectivity = lazyCode('connectivity', () => import('./deviceLists/connectivity'));
+
 setTestHook('more', {
-  openCdkRedeemPage: () => void import('./cdkRedeem/routes').then((m) => m.openCdkRedeemPage()),
-  openFeatureIntroPage: () => void import('./featureIntro/routes').then((m) => m.openFeatureIntroPage()),
-  delayNetworkProbe: (ms: number) =>
-    import('./deviceLists/connectivity').then((m) => m.delayProbeForTests(ms)),
+  openCdkRedeemPage: () => cdkRedeem.run((m) => m.openCdkRedeemPage()),
+  openFeatureIntroPage: () => featureIntro.run((m) => m.openFeatureIntroPage()),
+  delayNetworkProbe: async (ms) => (await connectivity.get()).delayProbeForTests(ms),
 });

@@ -10,8 +10,8 @@ import { AppEvents, EventBus } from './EventBus';
 export interface SessionScreens {
   /** Closes every page above the home shell and every overlay (dialogs, sheets, loading). */
   closeAllAboveHome(): void;
-  /** Opens a route by name. */
-  openNamed(name: string): void;
+  /** Opens a route by name; the session's end opens only the login page. */
+  openNamed(name: '/smsLogin'): void;
 }
 
 let screens: SessionScreens | undefined;

@@ -1,13 +1,16 @@
-/**
- * Browser-test builds only: the handles that the browser tests read through `window.lmrTestHooks`.
- * Callers test `import.meta.env.VITE_E2E === '1'` where they call it, so other builds drop the call.
- */
-export function setTestHook(name: string, value: unknown): void {
-  const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
-  win.lmrTestHooks = { ...win.lmrTestHooks, [name]: value };
+declare global {
+  /**
+   * Browser-test builds only: the handles that the browser tests read through
+   * `window.lmrTestHooks`. Each hook module adds its own entry beside the code it reaches.
+   */
+  interface LmrTestHooks {}
+
+  interface Window {
+    lmrTestHooks?: LmrTestHooks;
+  }
 }
 
-export function getTestHook<T>(name: string): T | undefined {
-  const win = window as unknown as { lmrTestHooks?: Record<string, unknown> };
-  return win.lmrTestHooks?.[name] as T | undefined;
+/** Sets one handle; called only by the hook modules, which load only in browser-test builds. */
+export function setTestHook<K extends keyof LmrTestHooks>(name: K, value: LmrTestHooks[K]): void {
+  window.lmrTestHooks = { ...window.lmrTestHooks, [name]: value } as LmrTestHooks;
 }

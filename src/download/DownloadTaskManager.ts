@@ -1,10 +1,10 @@
 import { debugPrint } from '../core/debug';
 import { DownloadStatus } from '../models';
 import { LocalDatabase } from '../storage';
+import { showToast } from '../widgets/feedback';
 import { DownloadTask, progressPercent, type TaskHost, type TaskRow } from './DownloadTask';
 import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
-import { lazyToast } from './lazyToast';
 import { type PackageValidators, parseValidatorsText, validatorsText } from './validators';
 
 /** The t_task operations of the local database that the task list needs. */
@@ -30,7 +30,7 @@ async function defaultRows(): Promise<TaskRowStore> {
   return LocalDatabase.instance;
 }
 
-let deps: TaskManagerDeps = { rows: defaultRows, notify: lazyToast };
+let deps: TaskManagerDeps = { rows: defaultRows, notify: showToast };
 let loading: Promise<DownloadTaskManager> | undefined;
 
 /** Every download task, loaded from t_task; the one list all pages read. */
@@ -57,7 +57,7 @@ export class DownloadTaskManager implements TaskHost {
   /** Tests: forget the manager and use other rows, toasts or both. */
   static resetForTests(overrides: Partial<TaskManagerDeps> = {}): void {
     loading = undefined;
-    deps = { rows: defaultRows, notify: lazyToast, ...overrides };
+    deps = { rows: defaultRows, notify: showToast, ...overrides };
   }
 
   static async load(): Promise<DownloadTaskManager> {

@@ -1,5 +1,6 @@
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
+import { lazyCode } from '../core/lazyCode';
 import { SharedLoad } from '../core/sharedLoad';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { LocalDatabase, type RowMap } from '../storage';
@@ -80,8 +81,9 @@ export function isFinishedRecord(record: GameDownloadInfo): boolean {
 }
 
 // The installer holds the store, so the store reaches it only when it is used.
+const installerCode = lazyCode('installer', () => import('./InstallerService'));
 async function installerService() {
-  return (await import('./InstallerService')).InstallerService.getInstance();
+  return (await installerCode.get()).InstallerService.getInstance();
 }
 
 // A failed load is not kept: the next caller tries again.

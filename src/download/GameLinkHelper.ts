@@ -2,9 +2,12 @@ import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { isWebAddress } from '../core/webAddress';
 import { PrefsService } from '../storage/PrefsService';
-import { lazyToast, type Notify } from './lazyToast';
+import { showToast } from '../widgets/feedback';
 
-let notify: Notify = lazyToast;
+/** A short message to the player; tests put their own in place. */
+type Notify = (text: string) => void;
+
+let notify: Notify = showToast;
 
 /** Opening the game instead of downloading it: the App Store page on iOS, the game's link elsewhere. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers know it as one static helper
@@ -13,7 +16,7 @@ export class GameLinkHelper {
   static readonly gameLink: string = '';
 
   static setNotifyForTests(value: Notify | undefined): void {
-    notify = value ?? lazyToast;
+    notify = value ?? showToast;
   }
 
   static async canOpenGame(): Promise<boolean> {

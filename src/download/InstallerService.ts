@@ -3,10 +3,13 @@ import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { SharedLoad } from '../core/sharedLoad';
 import type { GameDownloadInfo } from '../models/GameDownloadInfo';
+import { showToast } from '../widgets/feedback';
 import { downloadPlatform, storagePermitted } from './downloadPlatform';
 import { downloadSavePath } from './fileName';
 import { GameDownloadStore } from './GameDownloadStore';
-import { lazyToast, type Notify } from './lazyToast';
+
+/** A short message to the player; tests put their own in place. */
+type Notify = (text: string) => void;
 
 /**
  * Where a record's package lives: its address's file name in the app's download directory;
@@ -29,7 +32,7 @@ const namedPorts = new Map<string, MessagePort>();
 export const downloaderPortName = 'downloader_send_port';
 
 const installerLoading = new SharedLoad(() => InstallerService.create());
-let notify: Notify = lazyToast;
+let notify: Notify = showToast;
 
 /** Acts on a record's package file: permission, install, pause and resume marks, deletion. */
 export class InstallerService {
@@ -43,7 +46,7 @@ export class InstallerService {
 
   static resetForTests(toastFn?: Notify): void {
     installerLoading.forget();
-    notify = toastFn ?? lazyToast;
+    notify = toastFn ?? showToast;
     for (const port of namedPorts.values()) port.close();
     namedPorts.clear();
   }

@@ -1,3 +1,4 @@
+import { lazyCode } from '../core/lazyCode';
 import type { DownloadFileSystem, FileSink } from './files';
 
 // Capacitor Filesystem on the device. Paths are absolute ("/storage/emulated/0/..."), handed to the
@@ -23,8 +24,10 @@ export const gatherBytes = 4 * 1024 * 1024;
  */
 export const gatherMs = 1000;
 
+const filesystemCode = lazyCode('file system plugin', () => import('@capacitor/filesystem'));
+
 async function importedPlugin(): Promise<FilesystemCalls> {
-  return (await import('@capacitor/filesystem')).Filesystem;
+  return (await filesystemCode.get()).Filesystem;
 }
 
 function uri(path: string): string {

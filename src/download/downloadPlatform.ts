@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import { BrowserFileOpener } from './browserFileOpener';
 import { CapacitorFileSystem } from './capacitorFiles';
 import { DeviceFileOpener } from './deviceFileOpener';
@@ -28,8 +29,10 @@ class NoFileSystem implements DownloadFileSystem {
   async delete(): Promise<void> {}
 }
 
+const filesystemCode = lazyCode('file system plugin', () => import('@capacitor/filesystem'));
+
 async function deviceDirectory(): Promise<string | undefined> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { Filesystem, Directory } = await filesystemCode.get();
   const directory = Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Documents;
   try {
     const { uri } = await Filesystem.getUri({ directory, path: '' });

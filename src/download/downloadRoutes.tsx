@@ -29,6 +29,3 @@ const LazyDownloadingAppsPage = lazyPage(() =>
 export function buildDownloadsPage(route: '/taskClassify' | '/downloadingApps') {
   return route === '/taskClassify' ? <LazyTaskClassifyPage /> : <LazyDownloadingAppsPage />;
 }
-
-// Browser-test builds: handles on the download pages' data.
-if (import.meta.env.VITE_E2E === '1') void import('./e2eHooks');

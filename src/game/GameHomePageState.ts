@@ -1,6 +1,5 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
-import { setTestHook } from '../core/testHooks';
 import { ForumPost } from '../models/ForumPost';
 import { isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
 import { unixTimestampText } from '../net';
@@ -52,7 +51,6 @@ export class GameHomePageState extends PageState {
   }
 
   override initState(): void {
-    if (import.meta.env.VITE_E2E === '1') setTestHook('gameHomeBanner', this.banner);
     this.setupBanner();
   }
 

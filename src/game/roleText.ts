@@ -48,5 +48,3 @@ export function sortWithSelectedFirst<T>(
   }
   return sorted;
 }
-
-export { present as isPresentText };

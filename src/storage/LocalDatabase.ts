@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sqlDriver';
 
 const schemaVersion = 1;
@@ -73,12 +74,15 @@ function columnsOf(table: TableName, row: RowMap): string[] {
   return columns;
 }
 
+const deviceDriverCode = lazyCode('device database driver', () => import('./capacitorSqliteDriver'));
+const browserDriverCode = lazyCode('browser database driver', () => import('./sqlJsBrowser'));
+
 async function defaultDriverFactory(fileName: string): Promise<SqlDriver> {
   if (Capacitor.getPlatform() !== 'web') {
-    const { openDeviceDatabase } = await import('./capacitorSqliteDriver');
+    const { openDeviceDatabase } = await deviceDriverCode.get();
     return openDeviceDatabase(fileName);
   }
-  const { openBrowserDatabase } = await import('./sqlJsBrowser');
+  const { openBrowserDatabase } = await browserDriverCode.get();
   return openBrowserDatabase(fileName);
 }
 

@@ -1,17 +1,25 @@
+import { lazyCode } from '../core/lazyCode';
 import { setTestHook } from '../core/testHooks';
 import type { RowMap } from './LocalDatabase';
 import type { SqlRow } from './sqlDriver';
 
+declare global {
+  interface LmrTestHooks {
+    db: DatabaseTestHooks;
+  }
+}
+
 /**
- * Browser-test handle on the local database: `window.lmrTestHooks.db`. Import this module only in
- * browser-test builds (`config.e2e`).
+ * Browser-test handle on the local database: `window.lmrTestHooks.db`. Loaded only from
+ * src/app/e2eHooks.ts; the database loads when a test first asks.
  */
 export interface DatabaseTestHooks {
   insertTask(row: RowMap): Promise<number>;
   queryTasks(): Promise<SqlRow[]>;
 }
 
-const database = async () => (await import('./LocalDatabase')).LocalDatabase.instance;
+const storage = lazyCode('local database', () => import('./LocalDatabase'));
+const database = async () => (await storage.get()).LocalDatabase.instance;
 
 const hooks: DatabaseTestHooks = {
   insertTask: async (row) => (await database()).insertTask(row),

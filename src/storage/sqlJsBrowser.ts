@@ -1,3 +1,4 @@
+import { lazyCode } from '../core/lazyCode';
 import { SqlJsDriver, type SqlJsPersistence } from './sqlJsDriver';
 
 const idbName = 'lumora-sqlite';
@@ -40,12 +41,13 @@ export function indexedDbPersistence(fileName: string): SqlJsPersistence {
   };
 }
 
+const sqlJsCode = lazyCode('sql.js', () =>
+  Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]),
+);
+
 /** sql.js and its wasm load only here, on the first database use. */
 export async function openBrowserDatabase(fileName: string): Promise<SqlJsDriver> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await sqlJsCode.get();
   const sql = await initSqlJs({ locateFile: () => wasmUrl });
   return SqlJsDriver.open(sql, indexedDbPersistence(fileName), `indexeddb://${idbName}/${fileName}`);
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { debugPrint } from '../core/debug';
+import { lazyCode } from '../core/lazyCode';
 import { type Color, cssColor } from './color';
 import type { ConfirmDialogContentProps } from './dialogViews';
 import styles from './feedback.module.css';
@@ -185,21 +185,16 @@ export const LoadingToast = {
 
 type DialogViews = typeof import('./dialogViews');
 
-let dialogViews: DialogViews | undefined;
-let dialogViewsLoading: Promise<DialogViews> | undefined;
+const dialogViewsCode = lazyCode<DialogViews>('dialog views', () => import('./dialogViews'));
 
 /** Fetches the tip and confirm dialogs' views once. */
 export function loadDialogViews(): Promise<DialogViews> {
-  dialogViewsLoading ??= import('./dialogViews').then((views) => {
-    dialogViews = views;
-    return views;
-  });
-  return dialogViewsLoading;
+  return dialogViewsCode.get();
 }
 
 /** Draws a dialog from its views: at once when they are loaded, else as soon as they are. */
 function WithDialogViews({ render }: { render: (views: DialogViews) => ReactNode }) {
-  const [views, setViews] = useState(dialogViews);
+  const [views, setViews] = useState(dialogViewsCode.loaded);
   useEffect(() => {
     if (views) return;
     let live = true;
@@ -207,7 +202,7 @@ function WithDialogViews({ render }: { render: (views: DialogViews) => ReactNode
       (loaded) => {
         if (live) setViews(loaded);
       },
-      (error: unknown) => debugPrint(`dialog views not loaded: ${String(error)}`),
+      () => {},
     );
     return () => {
       live = false;

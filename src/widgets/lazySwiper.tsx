@@ -11,21 +11,19 @@ import {
   useRef,
   useState,
 } from 'react';
+import { lazyCode } from '../core/lazyCode';
 import { useTabShown } from './tabShown';
 
 type RealSwiper = typeof import('antd-mobile/es/components/swiper').default;
 type ItemProps = ComponentProps<RealSwiper['Item']>;
 
-let loaded: RealSwiper | undefined;
-let loading: Promise<RealSwiper> | undefined;
+const swiperCode = lazyCode('swiper', () =>
+  import('antd-mobile/es/components/swiper').then((m) => m.default),
+);
 
 /** Fetches the swiper's code (with its animation and gesture libraries) once. */
 export function loadSwiper(): Promise<RealSwiper> {
-  loading ??= import('antd-mobile/es/components/swiper').then((module) => {
-    loaded = module.default;
-    return loaded;
-  });
-  return loading;
+  return swiperCode.get();
 }
 
 /** Stands for one slide; handed to the real swiper as its own item once that has loaded. */
@@ -47,7 +45,7 @@ function itemsOf(children: SwiperProps['children']): ReactElement<ItemProps>[] {
  * swiper will put it. When its home tab is shown again it settles back on its current slide.
  */
 const LazySwiperBase = forwardRef<SwiperRef, SwiperProps>(function LazySwiper(props, ref) {
-  const [Real, setReal] = useState<RealSwiper | undefined>(() => loaded);
+  const [Real, setReal] = useState<RealSwiper | undefined>(() => swiperCode.loaded);
   const inner = useRef<SwiperRef>(null);
   const current = useRef(props.defaultIndex ?? 0);
   useImperativeHandle(
@@ -62,9 +60,13 @@ const LazySwiperBase = forwardRef<SwiperRef, SwiperProps>(function LazySwiper(pr
   useEffect(() => {
     if (Real) return;
     let live = true;
-    void loadSwiper().then((swiper) => {
-      if (live) setReal(() => swiper);
-    });
+    loadSwiper().then(
+      (swiper) => {
+        if (live) setReal(() => swiper);
+      },
+      // Until a later showing loads it, the current slide keeps standing in.
+      () => {},
+    );
     return () => {
       live = false;
     };

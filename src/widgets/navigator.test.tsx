@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, Covered, NavigatorHost, type RouteSpec, useCovered } from './navigator';
 import { PageState, usePageState } from './PageState';
+import type { RouteName } from './routeNames';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,9 +34,9 @@ describe('results', () => {
     const a = appNavigator.push(page('/a'));
     appNavigator.pop();
     await expect(a).resolves.toBeUndefined();
-    await expect(appNavigator.pushNamed('/nowhere')).resolves.toBeUndefined();
+    await expect(appNavigator.pushNamed('/nowhere' as RouteName)).resolves.toBeUndefined();
     expect(appNavigator.routeNames).toEqual(['/']);
-    void appNavigator.pushNamed('/known');
+    void appNavigator.pushNamed('/known' as RouteName);
     expect(appNavigator.routeNames).toEqual(['/', '/known']);
   });
 

@@ -8,7 +8,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { debugPrint } from '../core/debug';
 import styles from './navigator.module.css';
+import type { RouteName } from './routeNames';
 
 /** A request to open a route by name, as the route factory sees it. */
 export interface RouteSettings {
@@ -87,11 +89,14 @@ export class AppNavigator {
     return this.entries.length > 1;
   }
 
-  /** Opens a route by name. An unknown name opens nothing and completes with no result. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens a route by name. A name without a route opens nothing, is reported and completes with no result. */
+  pushNamed<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
     const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     const spec = this.routeFactory(settings);
-    if (!spec) return Promise.resolve(undefined);
+    if (!spec) {
+      debugPrint(`no route named "${name}"`);
+      return Promise.resolve(undefined);
+    }
     return this.push<T>(spec);
   }
 

@@ -1,13 +1,27 @@
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh/pull-to-refresh';
-import { lazy, type ReactNode, Suspense, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { lazyCode } from '../core/lazyCode';
 import { AppText } from './appText';
 import { assetImagePath } from './images';
+import { lazyComponent } from './lazyPage';
 import styles from './refresh.module.css';
 import { sp, w } from './size';
 
 // Their gesture and animation code loads with the first list that uses them, not with the app.
-const PullToRefresh = lazy(() => import('antd-mobile/es/components/pull-to-refresh'));
-const InfiniteScroll = lazy(() => import('antd-mobile/es/components/infinite-scroll'));
+// Until then the list stands alone.
+const PullToRefresh = lazyComponent(
+  lazyCode('pull-to-refresh', () =>
+    import('antd-mobile/es/components/pull-to-refresh').then((m) => m.default),
+  ),
+  (props) => props.children,
+);
+const InfiniteScroll = lazyComponent(
+  lazyCode('infinite scroll', () =>
+    import('antd-mobile/es/components/infinite-scroll').then((m) => m.default),
+  ),
+  (props) =>
+    typeof props.children === 'function' ? props.children(props.hasMore, false, () => {}) : props.children,
+);
 
 /** Where a pull-to-refresh stands. */
 export type RefreshStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -120,17 +134,15 @@ export function AppPullToRefresh({ header, onRefresh, triggerDistance, children 
     }
   };
   return (
-    <Suspense fallback={children}>
-      <PullToRefresh
-        onRefresh={refresh}
-        headHeight={header.height}
-        threshold={triggerDistance ?? header.height}
-        completeDelay={header.completedMs}
-        renderText={render}
-      >
-        {children}
-      </PullToRefresh>
-    </Suspense>
+    <PullToRefresh
+      onRefresh={refresh}
+      headHeight={header.height}
+      threshold={triggerDistance ?? header.height}
+      completeDelay={header.completedMs}
+      renderText={render}
+    >
+      {children}
+    </PullToRefresh>
   );
 }
 
@@ -143,10 +155,8 @@ export interface AppLoadMoreProps {
 export function AppLoadMore({ loadMore, hasMore }: AppLoadMoreProps) {
   const footer = buildLoadMoreFooter();
   return (
-    <Suspense fallback={footer(hasMore, false, () => {})}>
-      <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
-        {footer}
-      </InfiniteScroll>
-    </Suspense>
+    <InfiniteScroll loadMore={loadMore} hasMore={hasMore}>
+      {footer}
+    </InfiniteScroll>
   );
 }

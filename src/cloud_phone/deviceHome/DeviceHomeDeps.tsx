@@ -1,7 +1,8 @@
-import { debugPrint } from '../../core/debug';
+import { lazyCode } from '../../core/lazyCode';
 import type { CloudDevice } from '../../models';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
+import type { RouteName } from '../../widgets/routeNames';
 import { openCdkRedeemPage } from '../cdkRedeem/routes';
 import { openFeatureIntroPage } from '../featureIntro/routes';
 import { openPurchasePage, openRenewalPage } from '../purchase/routes';
@@ -12,7 +13,7 @@ export interface DeviceHomeDeps {
   toast(text: string): void;
   showLoadingToast(text: string): void;
   hideLoadingToast(): void;
-  pushNamed(name: string): void;
+  pushNamed(name: RouteName): void;
   openPurchase(): void;
   openRenewal(device: CloudDevice): void;
   openCdkRedeem(): void;
@@ -23,6 +24,9 @@ export interface DeviceHomeDeps {
   openRenameDialog(actions: RenameDialogActions): { close(): void };
 }
 
+const customerServiceCode = lazyCode('customer service', () => import('../../account/customerService'));
+const renameDialogCode = lazyCode('rename dialog', () => import('./RenameDeviceDialog'));
+
 export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   toast: showToast,
   showLoadingToast,
@@ -32,11 +36,7 @@ export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   openRenewal: (device) => void openRenewalPage(device),
   openCdkRedeem: () => void openCdkRedeemPage(),
   openFeatureIntro: () => void openFeatureIntroPage(),
-  openCustomerService: () => {
-    import('../../account/customerService')
-      .then((m) => m.openCustomerServiceWithLog())
-      .catch((error: unknown) => debugPrint(`customer service failed: ${String(error)}`));
-  },
+  openCustomerService: () => customerServiceCode.run((m) => m.openCustomerServiceWithLog()),
   showRoleDialog: (onGo) => {
     const handle = showConfirmDialog('领取礼包需先选择一个游戏角色', {
       cancelText: '取消',
@@ -52,12 +52,9 @@ export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   openRenameDialog: (actions) => {
     let dialog: { close(): void } | undefined;
     let closed = false;
-    import('./RenameDeviceDialog').then(
-      (m) => {
-        if (!closed) dialog = m.openRenameDeviceDialog(actions);
-      },
-      (error: unknown) => debugPrint(`rename dialog not loaded: ${String(error)}`),
-    );
+    renameDialogCode.run((m) => {
+      if (!closed) dialog = m.openRenameDeviceDialog(actions);
+    });
     return {
       close: () => {
         closed = true;

@@ -1,21 +1,13 @@
 import { debugPrint } from '../../core/debug';
+import { lazyCode } from '../../core/lazyCode';
 import type { CloudDevice } from '../../models/CloudDevice';
 import { isCloudPlatformV2 } from '../../models/cloudPlatform';
 import type { DeviceApi } from '../deviceApi';
 
 // The tab's requests. The request layer is not needed for the tab's first paint, so it loads
 // with the first request; a failed load fails that request, and the next one tries again.
-let pending: Promise<DeviceApi> | undefined;
-const loaded = (): Promise<DeviceApi> => {
-  pending ??= import('../deviceApi').then(
-    (m) => m.deviceApi,
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-};
+const requestCode = lazyCode('device requests', () => import('../deviceApi').then((m) => m.deviceApi));
+const loaded = (): Promise<DeviceApi> => requestCode.get();
 
 export const tabDeviceApi: DeviceApi = {
   requestUserDeviceList: (onFailure, onSuccess) =>

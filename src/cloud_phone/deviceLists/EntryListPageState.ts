@@ -1,4 +1,5 @@
 import { AppSession } from '../../core';
+import { lazyCode } from '../../core/lazyCode';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
@@ -7,8 +8,10 @@ import { ListViewState } from './connectivity';
 
 export type NetworkProbe = (onResult: (state: number) => void) => Promise<void>;
 
+const clipboardCode = lazyCode('clipboard plugin', () => import('@capacitor/clipboard'));
+
 export async function writeClipboard(text: string): Promise<void> {
-  const { Clipboard } = await import('@capacitor/clipboard');
+  const { Clipboard } = await clipboardCode.get();
   await Clipboard.write({ string: text });
 }
 

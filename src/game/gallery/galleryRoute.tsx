@@ -1,4 +1,3 @@
-import { setTestHook } from '../../core/testHooks';
 import { appNavigator } from '../../widgets/navigator';
 import { PhotoGalleryPage } from './PhotoGalleryPage';
 
@@ -9,6 +8,3 @@ export function openPhotoGallery(images: readonly string[], initialIndex: number
     build: () => <PhotoGalleryPage initialIndex={initialIndex} images={images} />,
   });
 }
-
-// Browser tests open the gallery with several pictures (the app itself always shows one).
-if (import.meta.env.VITE_E2E === '1') setTestHook('photoGallery', { open: openPhotoGallery });
