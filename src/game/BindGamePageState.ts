@@ -15,6 +15,7 @@ import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 
 /** The game of a package-information reply; undefined when it names no game (no icon, no name). */
 export function readGameInfo(data: JsonValue | undefined): GameDownloadInfo | undefined {
@@ -66,6 +67,6 @@ export class BindGamePageState extends PageState {
     PrefsService.setBindStatus().catch((error: unknown) =>
       debugPrint(`storing the bind failed: ${String(error)}`),
     );
-    void appNavigator.pushNamed('/selectAccount');
+    void appNavigator.pushNamed(RouteNames.selectAccount);
   };
 }

@@ -7,6 +7,7 @@ import { isJsonMap } from '../models/jsonRead';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 
 export function isSignedIn(): boolean {
   const userId = AppSession.instance.userId;
@@ -102,7 +103,7 @@ export class BoundRoleHeaderState extends PageState {
 
   onActionTap = (): void => {
     if (!isSignedIn()) {
-      void appNavigator.pushNamed('/smsLogin');
+      void appNavigator.pushNamed(RouteNames.smsLogin);
       return;
     }
     void appNavigator.pushNamed(roleSetupRouteByStatus());

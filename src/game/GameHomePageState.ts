@@ -6,6 +6,7 @@ import { unixTimestampText } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 import { isSignedIn } from './BoundRoleHeaderState';
 import { forumListSign, requestForumPostList } from './forum/forumApi';
 import { openAnnouncementDetailLazily } from './forum/forumRoutes';
@@ -94,23 +95,23 @@ export class GameHomePageState extends PageState {
   onEntryTap = (index: number): void => {
     switch (index) {
       case 0:
-        void appNavigator.pushNamed('/announcement');
+        void appNavigator.pushNamed(RouteNames.announcement);
         return;
       case 1: {
         if (!isSignedIn()) {
-          void appNavigator.pushNamed('/smsLogin');
+          void appNavigator.pushNamed(RouteNames.smsLogin);
           return;
         }
         const roleId = AppSession.instance.selectedRole.roleId;
         if (roleId !== undefined && roleId !== '') {
-          void appNavigator.pushNamed('/giftPacksCenter');
+          void appNavigator.pushNamed(RouteNames.giftPacksCenter);
           return;
         }
         this.deps.showSelectRoleDialog(() => void this.openRoleSetup());
         return;
       }
       case 2:
-        void appNavigator.pushNamed('/downloadApp');
+        void appNavigator.pushNamed(RouteNames.downloadApp);
         return;
     }
   };
@@ -122,7 +123,7 @@ export class GameHomePageState extends PageState {
     } catch (error) {
       debugPrint(`reading the bind flag failed: ${String(error)}`);
     }
-    void appNavigator.pushNamed(bound === true ? '/selectAccount' : '/bindGame');
+    void appNavigator.pushNamed(bound === true ? RouteNames.selectAccount : RouteNames.bindGame);
   }
 
   openPost = (post: ForumPost): void => {
@@ -130,6 +131,6 @@ export class GameHomePageState extends PageState {
   };
 
   openAllPosts = (): void => {
-    void appNavigator.pushNamed('/announcement');
+    void appNavigator.pushNamed(RouteNames.announcement);
   };
 }

@@ -11,6 +11,7 @@ import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 import { requestAccountRoles } from './gameApi';
 import { sortWithSelectedFirst } from './roleText';
 
@@ -142,7 +143,7 @@ export class SelectAccountPageState extends PageState {
       void GameLinkHelper.openGame();
       return;
     }
-    void appNavigator.pushNamed('/downloadApp');
+    void appNavigator.pushNamed(RouteNames.downloadApp);
   };
 
   /** The open/download button exists only while the configuration allows downloads. */

@@ -8,6 +8,7 @@ import { isJsonMap } from '../models/jsonRead';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { RouteNames } from '../widgets/routeNames';
 import { gradeNumber, sortWithSelectedFirst } from './roleText';
 import type { AccountEntry } from './SelectAccountPageState';
 
@@ -85,13 +86,13 @@ export class SelectRolePageState extends PageState {
 
   openOrDownloadGame = (): void => {
     if (!PlatformUtils.isIOS && !this.canOpenGame) {
-      void appNavigator.pushNamed('/downloadApp');
+      void appNavigator.pushNamed(RouteNames.downloadApp);
       return;
     }
     void GameLinkHelper.openGame();
   };
 
   switchAccount = (): void => {
-    void appNavigator.pushNamed('/selectAccount');
+    void appNavigator.pushNamed(RouteNames.selectAccount);
   };
 }

@@ -316,8 +316,8 @@ function DeviceArea({ state }: { state: DeviceHomePageState }) {
 }
 
 /** The cloud-phone tab. */
-export function DeviceHomePage({ create }: { create?: () => DeviceHomePageState } = {}) {
-  const state = usePageState(create ?? (() => new DeviceHomePageState()));
+export function DeviceHomePage() {
+  const state = usePageState(() => new DeviceHomePageState());
   state.prepareBuild();
   return (
     <div className={styles.page} data-testid="device-home">

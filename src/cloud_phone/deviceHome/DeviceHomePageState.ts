@@ -9,6 +9,7 @@ import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
 import { PrefsService } from '../../storage/PrefsService';
 import { PageState } from '../../widgets/PageState';
+import { RouteNames } from '../../widgets/routeNames';
 import { TextFieldController } from '../../widgets/textField';
 import type { DeviceApi } from '../deviceApi';
 import { type DeviceHomeDeps, defaultDeviceHomeDeps } from './DeviceHomeDeps';
@@ -280,8 +281,8 @@ export class DeviceHomePageState
   onGridTileTap = (index: number): void => deviceCards.onGridTileTap(this, index);
   openPurchase = (): void => deviceCards.openPurchase(this);
   openRenewal = (): void => deviceCards.openRenewal(this);
-  openLogin = (): void => this.ui.pushNamed('/smsLogin');
-  openOwnDevices = (): void => this.ui.pushNamed('/ownDevicesInfo');
+  openLogin = (): void => this.ui.pushNamed(RouteNames.smsLogin);
+  openOwnDevices = (): void => this.ui.pushNamed(RouteNames.ownDevicesInfo);
   onGiftButtonTap = (): void => deviceCards.onGiftButtonTap(this);
   openRoleSetup = (): void => deviceCards.openRoleSetup(this);
   closeGiftButton = (): void => deviceCards.closeGiftButton(this);

@@ -1,6 +1,7 @@
 import { AppSession, roleSetupRouteByStatus } from '../../core/AppSession';
 import { debugPrint } from '../../core/debug';
 import type { CloudDevice } from '../../models/CloudDevice';
+import { RouteNames } from '../../widgets/routeNames';
 import type { DeviceHomeDeps } from './DeviceHomeDeps';
 
 // What the tab shows and what its controls do: the cards (pending orders first, then the
@@ -58,7 +59,7 @@ export function prepareBuild(tab: DeviceCardsTab): void {
 
 export function onRefreshTap(tab: DeviceCardsTab): void {
   if (!tab.signedIn) {
-    tab.ui.pushNamed('/smsLogin');
+    tab.ui.pushNamed(RouteNames.smsLogin);
     return;
   }
   if (!tab.refreshAllowed) return;
@@ -130,7 +131,7 @@ export function onGridTileTap(tab: DeviceCardsTab, index: number): void {
 
 export function openPurchase(tab: DeviceCardsTab): void {
   if (!tab.signedIn) {
-    tab.ui.pushNamed('/smsLogin');
+    tab.ui.pushNamed(RouteNames.smsLogin);
     return;
   }
   tab.ui.openPurchase();
@@ -144,10 +145,10 @@ export function openRenewal(tab: DeviceCardsTab): void {
 export function onGiftButtonTap(tab: DeviceCardsTab): void {
   const session = AppSession.instance;
   if (!session.userId) {
-    tab.ui.pushNamed('/smsLogin');
+    tab.ui.pushNamed(RouteNames.smsLogin);
     return;
   }
-  if (session.selectedRole.roleId) tab.ui.pushNamed('/giftPacksCenter');
+  if (session.selectedRole.roleId) tab.ui.pushNamed(RouteNames.giftPacksCenter);
   else tab.ui.showRoleDialog(() => openRoleSetup(tab));
 }
 

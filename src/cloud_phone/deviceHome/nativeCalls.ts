@@ -6,6 +6,7 @@ import type { CloudDevice } from '../../models/CloudDevice';
 import { isCloudPlatformV2 } from '../../models/cloudPlatform';
 import type { JsonValue } from '../../models/jsonRead';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
+import { RouteNames } from '../../widgets/routeNames';
 import type { DeviceApi } from '../deviceApi';
 import { mapField, textField } from '../replyFields';
 import type { DeviceHomeDeps } from './DeviceHomeDeps';
@@ -195,7 +196,7 @@ export function handleNativeCall(tab: NativeCallsTab, call: NativeCall): string 
       return 'Lumora handled onPhoneLaunchSuccess';
     }
     case 'onRenew':
-      tab.ui.pushNamed('/ownDevicesInfo');
+      tab.ui.pushNamed(RouteNames.ownDevicesInfo);
       return 'Lumora handled onRenew';
     default:
       return 'not the name query';

@@ -3,6 +3,7 @@ import { TabController } from '../../widgets/AppTabBar';
 import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
+import { RouteNames } from '../../widgets/routeNames';
 import type { PaymentArgs } from '../payment/paymentArgs';
 import { openPaymentPage } from '../payment/paymentRoute';
 import { mapsOf, textAt } from '../replyFields';
@@ -19,7 +20,7 @@ export const defaultBuyPageDeps: BuyPageDeps = { getPayConfig, openPayment: open
 
 /** Pushes the purchase history ("购买记录" in the app bar of both buy pages). */
 export function openPurchaseHistory(): void {
-  void appNavigator.pushNamed('/purchaseHistory');
+  void appNavigator.pushNamed(RouteNames.purchaseHistory);
 }
 
 /** The purchase page: one tab per plan, its goods in a grid, and the buy bar. */

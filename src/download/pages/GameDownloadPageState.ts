@@ -11,6 +11,7 @@ import { PrefsService } from '../../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
+import { RouteNames } from '../../widgets/routeNames';
 import { DownloadTask } from '../DownloadTask';
 import { DownloadTaskManager } from '../DownloadTaskManager';
 import { downloadPlatform } from '../downloadPlatform';
@@ -95,7 +96,7 @@ export class GameDownloadPageState extends PageState {
   };
 
   onTasks = (): void => {
-    void appNavigator.pushNamed('/taskClassify');
+    void appNavigator.pushNamed(RouteNames.taskClassify);
   };
 
   onDownloadNow = (): void => {
@@ -105,7 +106,7 @@ export class GameDownloadPageState extends PageState {
   onOneKeyDownload = (): void => {
     const session = AppSession.instance;
     if (session.userId === undefined || session.userId === '') {
-      void appNavigator.pushNamed('/smsLogin');
+      void appNavigator.pushNamed(RouteNames.smsLogin);
       return;
     }
     const roleId = session.selectedRole.roleId;
@@ -198,7 +199,7 @@ export class GameDownloadPageState extends PageState {
       );
     }
     void task.start();
-    void appNavigator.pushNamed('/taskClassify');
+    void appNavigator.pushNamed(RouteNames.taskClassify);
   }
 
   /** External storage on Android, the documents directory elsewhere; nothing when there is none. */
@@ -213,6 +214,6 @@ export class GameDownloadPageState extends PageState {
     } catch (error) {
       debugPrint(String(error));
     }
-    void appNavigator.pushNamed(bound ? '/selectAccount' : '/bindGame');
+    void appNavigator.pushNamed(bound ? RouteNames.selectAccount : RouteNames.bindGame);
   }
 }

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../core/debug';
+import { lazyCode } from '../../core/lazyCode';
 import { ForumPost } from '../../models/ForumPost';
 import { isJsonMap, type JsonValue } from '../../models/jsonRead';
 import {
@@ -26,14 +27,14 @@ export interface AnnouncementDetailDeps {
   openGallery(images: string[], initialIndex: number): void;
 }
 
+const galleryCode = lazyCode('photo gallery', () => import('../gallery/galleryRoute'));
+
 export const defaultAnnouncementDetailDeps: AnnouncementDetailDeps = {
   requestForumPost,
   showLoadingToast: () => showLoadingToast(),
   hideLoadingToast,
   timeText: () => unixTimestampText(),
-  openGallery: (images, initialIndex) => {
-    void import('../gallery/galleryRoute').then((m) => m.openPhotoGallery(images, initialIndex));
-  },
+  openGallery: (images, initialIndex) => galleryCode.run((m) => m.openPhotoGallery(images, initialIndex)),
 };
 
 /** Whole days between now and a time in seconds, milliseconds or microseconds. */

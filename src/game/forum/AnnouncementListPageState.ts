@@ -4,6 +4,7 @@ import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
 import { type FailureCallback, type SuccessCallback, unixTimestampText } from '../../net';
 import { PageState } from '../../widgets/PageState';
 import { type ForumListParams, forumListSign, requestForumPostList } from './forumApi';
+import { openAnnouncementDetailLazily } from './forumRoutes';
 
 export interface AnnouncementListDeps {
   requestForumPostList(
@@ -18,9 +19,7 @@ export interface AnnouncementListDeps {
 export const defaultAnnouncementListDeps: AnnouncementListDeps = {
   requestForumPostList,
   timeText: () => unixTimestampText(),
-  openPost: (post) => {
-    void import('./detailRoute').then((m) => m.openAnnouncementDetail(post));
-  },
+  openPost: openAnnouncementDetailLazily,
 };
 
 /** The posts of a list reply and its next cursor; undefined when the reply has no "data" list. */

@@ -1,3 +1,4 @@
+import { lazyCode } from '../../core/lazyCode';
 import type { ForumPost } from '../../models/ForumPost';
 import { lazyPage } from '../../widgets/lazyPage';
 
@@ -6,7 +7,9 @@ export const LazyAnnouncementListPage = lazyPage(() =>
   import('./AnnouncementListPage').then((m) => () => <m.AnnouncementListPage />),
 );
 
+const detailCode = lazyCode('announcement detail', () => import('./detailRoute'));
+
 /** Pushes the detail page of one post, loading its code first. */
 export function openAnnouncementDetailLazily(post: ForumPost): void {
-  void import('./detailRoute').then((m) => m.openAnnouncementDetail(post));
+  detailCode.run((m) => m.openAnnouncementDetail(post));
 }

@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/debug';
+import { isWebAddress, resolveWebAddress } from '../../core/webAddress';
 import { framedHtml, isBridgeOffer, readFrameMessage, unavailablePage } from './frameHtml';
-import {
-  isWebAddress,
-  resolveWebAddress,
-  WebHistory,
-  type WebViewController,
-  type WebViewSettings,
-} from './webView';
+import { WebHistory, type WebViewController, type WebViewSettings } from './webView';
 import styles from './webView.module.css';
 
 /** Fetches a page's mark-up; a new request per page, default settings. */

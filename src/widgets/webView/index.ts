@@ -13,9 +13,7 @@ export {
   webPageBack,
 } from './WebPageFrame';
 export {
-  isWebAddress,
   type NavigationDecision,
-  resolveWebAddress,
   WebHistory,
   type WebViewController,
   type WebViewSettings,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { isWebAddress, resolveWebAddress } from '../../core/webAddress';
 import { FrameWebViewController } from './FrameWebView';
 import { bridgePortMark, framedHtml, isBridgeOffer, readFrameMessage } from './frameHtml';
 import { webPageBack } from './WebPageFrame';
-import { isWebAddress, resolveWebAddress } from './webView';
 
 const site = 'http://site.test/lumora/yunshouji/';
 

@@ -22,8 +22,6 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
 }
 
-export { isWebAddress, resolveWebAddress } from '../../core/webAddress';
-
 /** Which web view implementation Android uses; one choice for the whole process. */
 export const webViewPlatform = { androidSurfaceView: false };
 
