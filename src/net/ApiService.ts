@@ -5,8 +5,8 @@ import { debugPrint, isDebugPrintOn } from '../core/debug';
 import { HTTPMethodType } from '../models/enums';
 import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
 import { HttpRequester, type RequestHeaders, type RequestParams, type RequestResult } from './HttpRequester';
-import { encodeJson } from './json';
 import { HttpClientError, RequestError } from './RequestError';
+import { describeResult, guard } from './replyCallbacks';
 import { jsonEncodeOrEmpty, md5Hex, unixTimestampText } from './signing';
 
 export type SuccessCallback = (data: JsonValue | undefined) => void;
@@ -278,29 +278,5 @@ export class ApiService {
   /** Sends a cloud-phone launch record to the device service's versioned log path; returns at once. */
   static uploadCloudLog(record: RequestParams): void {
     void ApiService.send({ service: 'device', path: '/{v}/api/log', params: record, logOnly: true });
-  }
-}
-
-function describeResult(result: RequestResult | undefined): string {
-  if (!result) return 'null';
-  let data: string;
-  try {
-    data = encodeJson(result.kRequestResult ?? null);
-  } catch {
-    data = String(result.kRequestResult);
-  }
-  const error = result.kRequestError ? JSON.stringify(String(result.kRequestError)) : 'null';
-  return `{"kRequestResult":${data},"kRequestError":${error}}`;
-}
-
-// A callback that throws is the page's fault: it must not turn into a second callback, so the
-// error is re-raised on its own task where the platform reports it as uncaught.
-function guard(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
   }
 }

@@ -19,4 +19,5 @@ export {
   requestErrorOf,
   sessionExpiredCode,
 } from './RequestError';
+export { describeResult, guard } from './replyCallbacks';
 export { jsonEncodeOrEmpty, md5Hex, unixTimestampText } from './signing';

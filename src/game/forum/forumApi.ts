@@ -3,8 +3,9 @@ import { HTTPMethodType } from '../../models/enums';
 import { isJsonInteger, isJsonMap } from '../../models/jsonRead';
 import {
   ApiService,
-  encodeJson,
+  describeResult,
   type FailureCallback,
+  guard,
   HttpRequester,
   md5Hex,
   RequestError,
@@ -38,32 +39,12 @@ export function forumPostSign(time: string, tid: string): string {
 }
 
 function logReply(result: RequestResult | undefined): void {
-  if (!isDebugPrintOn()) return;
-  let data: string;
-  try {
-    data = encodeJson(result?.kRequestResult ?? null);
-  } catch {
-    data = String(result?.kRequestResult);
-  }
-  debugPrint(
-    `--请求回调：{"kRequestResult":${data},"kRequestError":${JSON.stringify(String(result?.kRequestError ?? null))}}`,
-  );
+  if (isDebugPrintOn()) debugPrint(`--请求回调：${describeResult(result)}`);
 }
 
 function messageOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return value === undefined || value === null ? undefined : String(value);
-}
-
-// A callback that throws must not become a second callback.
-function guard(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
 }
 
 /**
