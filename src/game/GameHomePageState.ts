@@ -1,14 +1,14 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
-import { ForumPost } from '../models/ForumPost';
-import { isJsonMap, type JsonValue, readEach } from '../models/jsonRead';
+import type { ForumPost } from '../models/ForumPost';
+import type { JsonValue } from '../models/jsonRead';
 import { unixTimestampText } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
 import { RouteNames } from '../widgets/routeNames';
 import { isSignedIn } from './BoundRoleHeaderState';
-import { forumListSign, requestForumPostList } from './forum/forumApi';
+import { readListReply, requestAnnouncementPage } from './forum/forumApi';
 import { openAnnouncementDetailLazily } from './forum/forumRoutes';
 
 export const previewSize = 5;
@@ -68,25 +68,15 @@ export class GameHomePageState extends PageState {
 
   loadForumPreview(): Promise<void> {
     return new Promise<void>((done) => {
-      const time = unixTimestampText();
-      requestForumPostList(
-        () => done(),
-        { st: '1', time, sign: forumListSign(time, '1') },
-        (reply) => {
-          this.onForumPreview(reply);
-          done();
-        },
-      ).catch((error: unknown) => {
-        debugPrint(`the forum preview failed: ${String(error)}`);
+      requestAnnouncementPage('1', unixTimestampText(), done, (reply) => {
+        this.onForumPreview(reply);
         done();
       });
     });
   }
 
   onForumPreview(reply: JsonValue | undefined): void {
-    const data = isJsonMap(reply) ? reply.data : undefined;
-    const list = Array.isArray(data) ? data : [];
-    const posts = readEach(list, ForumPost.fromJson, 'post').slice(0, previewSize);
+    const posts = (readListReply(reply)?.posts ?? []).slice(0, previewSize);
     this.setState(() => {
       this.posts = posts;
     });

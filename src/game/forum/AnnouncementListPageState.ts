@@ -1,9 +1,13 @@
-import { debugPrint } from '../../core/debug';
-import { ForumPost } from '../../models/ForumPost';
-import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
+import type { ForumPost } from '../../models/ForumPost';
+import type { JsonValue } from '../../models/jsonRead';
 import { type FailureCallback, type SuccessCallback, unixTimestampText } from '../../net';
 import { PageState } from '../../widgets/PageState';
-import { type ForumListParams, forumListSign, requestForumPostList } from './forumApi';
+import {
+  type ForumListParams,
+  readListReply,
+  requestAnnouncementPage,
+  requestForumPostList,
+} from './forumApi';
 import { openAnnouncementDetailLazily } from './forumRoutes';
 
 export interface AnnouncementListDeps {
@@ -22,16 +26,6 @@ export const defaultAnnouncementListDeps: AnnouncementListDeps = {
   openPost: openAnnouncementDetailLazily,
 };
 
-/** The posts of a list reply and its next cursor; undefined when the reply has no "data" list. */
-export function readListReply(
-  reply: JsonValue | undefined,
-): { posts: ForumPost[]; cursor: string } | undefined {
-  if (!isJsonMap(reply) || !Array.isArray(reply.data)) return undefined;
-  const posts = readEach(reply.data, ForumPost.fromJson, 'post');
-  const st = reply.st;
-  return { posts, cursor: st === undefined || st === null ? '' : typeof st === 'string' ? st : String(st) };
-}
-
 /** "/announcement": every announcement, a page at a time from a cursor. */
 export class AnnouncementListPageState extends PageState {
   posts: ForumPost[] = [];
@@ -49,17 +43,13 @@ export class AnnouncementListPageState extends PageState {
     onFailure: () => void,
     onSuccess: (reply: JsonValue | undefined) => void,
   ): void {
-    const time = this.deps.timeText();
-    try {
-      this.deps.requestForumPostList(
-        onFailure,
-        { st: cursor, time, sign: forumListSign(time, cursor) },
-        onSuccess,
-      );
-    } catch (error) {
-      debugPrint(`the announcements could not be requested: ${String(error)}`);
-      onFailure();
-    }
+    requestAnnouncementPage(
+      cursor,
+      this.deps.timeText(),
+      onFailure,
+      onSuccess,
+      this.deps.requestForumPostList,
+    );
   }
 
   /** Pull-down (and the first showing): always the first page. Resolves when the refresh is complete. */

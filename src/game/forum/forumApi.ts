@@ -1,6 +1,7 @@
 import { debugPrint, isDebugPrintOn } from '../../core/debug';
 import { HTTPMethodType } from '../../models/enums';
-import { isJsonInteger, isJsonMap } from '../../models/jsonRead';
+import { ForumPost } from '../../models/ForumPost';
+import { isJsonInteger, isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
 import {
   ApiService,
   describeResult,
@@ -122,6 +123,43 @@ export async function requestForumPostList(
     return;
   }
   onForumListReply(result, onSuccess, onFailure);
+}
+
+/**
+ * One page of announcements from `cursor`, signed at `time`, through `request` (the list
+ * request unless a test gives another). A request that cannot even be made fails.
+ */
+export function requestAnnouncementPage(
+  cursor: string,
+  time: string,
+  onFailure: () => void,
+  onSuccess: (reply: JsonValue | undefined) => void,
+  request: (
+    onFailure: FailureCallback,
+    params: ForumListParams,
+    onSuccess: SuccessCallback,
+  ) => unknown = requestForumPostList,
+): void {
+  const fail = (error: unknown) => {
+    debugPrint(`the announcements could not be requested: ${String(error)}`);
+    onFailure();
+  };
+  try {
+    const sent = request(onFailure, { st: cursor, time, sign: forumListSign(time, cursor) }, onSuccess);
+    if (sent instanceof Promise) sent.catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+/** The posts of a list reply and its next cursor; undefined when the reply has no "data" list. */
+export function readListReply(
+  reply: JsonValue | undefined,
+): { posts: ForumPost[]; cursor: string } | undefined {
+  if (!isJsonMap(reply) || !Array.isArray(reply.data)) return undefined;
+  const posts = readEach(reply.data, ForumPost.fromJson, 'post');
+  const st = reply.st;
+  return { posts, cursor: st === undefined || st === null ? '' : typeof st === 'string' ? st : String(st) };
 }
 
 /** One post's full detail; never throws to the caller. */
