@@ -1,6 +1,7 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { isJsonInteger, isJsonMap, type JsonValue } from '../models/jsonRead';
+import { stringField } from '../models/looseRead';
 import type { FailureCallback, SuccessCallback } from '../net';
 
 /** Everything the start-up sequence calls, so its order can be checked with fakes. */
@@ -109,8 +110,8 @@ export class StartupSequence {
     else if (isJsonInteger(status) && knownDownloadBtnStatuses.includes(Number(status)))
       session.downloadBtnStatus = Number(status);
     if (session.downloadBtnStatus !== 2) this.rebuild();
-    session.giftRule = textOrNothing(data.rule);
-    session.androidDownloadUrl = textOrNothing(data.androidDownloadUrl);
+    session.giftRule = stringField(data.rule);
+    session.androidDownloadUrl = stringField(data.androidDownloadUrl);
   };
 
   fetchUserInfoIfLoggedIn(): void {
@@ -136,7 +137,3 @@ function hasToken(): boolean {
 
 /** The download entry's states: 0 and 1 show it, 2 hides it. */
 const knownDownloadBtnStatuses: readonly number[] = [0, 1, 2];
-
-function textOrNothing(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}

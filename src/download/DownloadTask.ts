@@ -1,6 +1,7 @@
 import { debugPrint } from '../core/debug';
 import { isWebAddress } from '../core/webAddress';
 import { DownloadStatus } from '../models';
+import { anyTextField } from '../models/looseRead';
 import type { RowMap } from '../storage';
 import type { DownloadOptions } from './DownloadOptions';
 import { downloadPlatform } from './downloadPlatform';
@@ -49,7 +50,7 @@ export function speedFigure(received: number, elapsedMs: number, unit = 1048576.
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return anyTextField(value) ?? '';
 }
 
 function integer(value: unknown): number {

@@ -5,10 +5,10 @@ import type { NativeCall } from '../../core/native/types';
 import type { CloudDevice } from '../../models/CloudDevice';
 import { isCloudPlatformV2 } from '../../models/cloudPlatform';
 import type { JsonValue } from '../../models/jsonRead';
+import { mapField, textField } from '../../models/looseRead';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
 import { RouteNames } from '../../widgets/routeNames';
 import type { DeviceApi } from '../deviceApi';
-import { mapField, textField } from '../replyFields';
 import type { DeviceHomeDeps } from './DeviceHomeDeps';
 import {
   isOwnScreenshotPath,

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../models';
+import { intField, mapField } from '../../models/looseRead';
 import type { DeviceApi } from '../deviceApi';
-import { intField, mapField } from '../replyFields';
 
 // Order polling: after a payment launched, the tab asks about the order every 10 s until its
 // device is delivered or the attempts run out. A run lives in its timers and callbacks, not in

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../models';
+import { anyTextAt } from '../../models/looseRead';
 import { AppBar } from '../../widgets/AppBar';
 import { assetImageDecoration } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
@@ -7,7 +8,7 @@ import { remainingTimeText } from '../remainingTime';
 import { ListViewState } from './connectivity';
 import styles from './deviceLists.module.css';
 import { CopyButton, EntryCard, ListStateBody } from './listViews';
-import { entryText, type MyDevicesDeps, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
+import { type MyDevicesDeps, MyDevicesPageState, purchaseTimeOf } from './MyDevicesPageState';
 
 /** "/ownDevicesInfo": the player's cloud phones. */
 export function MyDevicesPage({ deps }: { deps?: MyDevicesDeps }) {
@@ -65,14 +66,14 @@ export function DeviceInfoCard({
         <CopyButton onCopy={() => state.copyDeviceId(device)} />
       </div>
       {divider}
-      <div className={styles.line}>设备名称：{entryText(device, 'custom_device_name')}</div>
+      <div className={styles.line}>设备名称：{anyTextAt(device, 'custom_device_name')}</div>
       <div className={styles.line}>购买时间：{purchaseTimeOf(device)}</div>
-      <div className={styles.line}>到期时间：{entryText(device, 'valid_end_time')}</div>
+      <div className={styles.line}>到期时间：{anyTextAt(device, 'valid_end_time')}</div>
       {divider}
       <div className={styles.row}>
         <span>剩余：</span>
         <span style={{ color: '#ff0000', fontSize: 16 }} data-testid="remaining">
-          {remainingTimeText(entryText(device, 'valid_end_time'))}
+          {remainingTimeText(anyTextAt(device, 'valid_end_time'))}
         </span>
         <span className={styles.spacer} />
         <button

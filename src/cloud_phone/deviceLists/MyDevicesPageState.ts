@@ -1,5 +1,6 @@
 import { AppSession, debugPrint, PlatformUtils } from '../../core';
 import { CloudDevice, isJsonMap, type JsonMap, type JsonValue, readEach } from '../../models';
+import { anyTextAt, mapEntriesOf } from '../../models/looseRead';
 import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { requestUserDeviceList } from '../deviceApi';
@@ -21,36 +22,23 @@ export const defaultMyDevicesDeps: MyDevicesDeps = {
   writeClipboard,
 };
 
-/** The maps of a reply list; an element that is not a map stays as a hole (an empty box). */
-export function entriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((item) => (isJsonMap(item) ? item : undefined));
-}
-
 /** The device entries of a reply; one that cannot be read as a device is left out (and logged). */
 export function deviceEntriesOf(value: JsonValue | undefined): (JsonMap | undefined)[] {
-  return entriesOf(value).filter(
+  return mapEntriesOf(value).filter(
     (entry) => entry === undefined || readEach([entry], CloudDevice.fromJson, 'device').length > 0,
   );
 }
 
-/** A text value of an entry, or "" when it is absent. */
-export function entryText(entry: JsonMap | undefined, key: string): string {
-  const value = entry?.[key];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The number a card shows: `user_device_id` on cloud-platform "2.0", else `user_phone_id`. */
 export function deviceNumberOf(entry: JsonMap | undefined): string {
-  return entryText(entry, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
+  return anyTextAt(entry, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
 }
 
 /** "购买时间" shows the purchase date when the entry has one, else the start of validity. */
 export function purchaseTimeOf(entry: JsonMap | undefined): string {
   return entry !== undefined && Object.hasOwn(entry, 'purchase_date')
-    ? entryText(entry, 'purchase_date')
-    : entryText(entry, 'valid_start_time');
+    ? anyTextAt(entry, 'purchase_date')
+    : anyTextAt(entry, 'valid_start_time');
 }
 
 /** What the copy button puts on the clipboard. */

@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../models';
+import { anyTextAt } from '../../models/looseRead';
 import { AppBar } from '../../widgets/AppBar';
 import { usePageState } from '../../widgets/PageState';
 import { w } from '../../widgets/size';
 import styles from './deviceLists.module.css';
 import { CopyButton, EntryCard, ListStateBody } from './listViews';
-import { entryText } from './MyDevicesPageState';
 import {
   deliverStatusText,
   orderDeviceNumber,
@@ -75,16 +75,16 @@ export function OrderRecordCard({
   return (
     <EntryCard height={220} testId="order-card" index={index} onTap={() => state.tapCard(order)}>
       <div className={styles.row}>
-        <span className={styles.line}>订单号：{entryText(order, 'order_id')}</span>
+        <span className={styles.line}>订单号：{anyTextAt(order, 'order_id')}</span>
         <CopyButton onCopy={() => state.copyOrderId(order)} />
         <span className={styles.spacer} />
         <span style={{ color: '#ef7134', flex: 'none' }}>{deliverStatusText(order)}</span>
       </div>
       <div className={styles.divider} style={{ background: '#a4a4a4' }} />
       <div className={styles.line} style={{ whiteSpace: 'pre' }}>
-        套餐信息：{entryText(order, 'option_name')}
+        套餐信息：{anyTextAt(order, 'option_name')}
         {'   '}
-        {entryText(order, 'goods_name')}
+        {anyTextAt(order, 'goods_name')}
       </div>
       <div className={styles.line}>购买类型：{purchaseTypeText(order)}</div>
       <div className={styles.line}>设备编号：{orderDeviceNumber(order)}</div>

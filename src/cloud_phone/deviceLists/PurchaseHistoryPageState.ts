@@ -1,11 +1,11 @@
 import { AppSession, debugPrint } from '../../core';
 import type { JsonMap, JsonValue } from '../../models';
+import { anyTextAt, mapEntriesOf } from '../../models/looseRead';
 import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { formatTimestamp, standardTimestampSeparators } from '../../widgets/format';
 import { ListViewState, probeNetwork } from './connectivity';
 import { EntryListPageState, writeClipboard } from './EntryListPageState';
-import { entriesOf, entryText } from './MyDevicesPageState';
 import { requestUserOrderList } from './orderListApi';
 
 export const ordersPerPage = 10;
@@ -77,7 +77,7 @@ export function payDateText(order: JsonMap | undefined): string {
 
 /** The device number of an order: `user_device_id` on cloud-platform "2.0", else `user_phone_id`. */
 export function orderDeviceNumber(order: JsonMap | undefined): string {
-  return entryText(order, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
+  return anyTextAt(order, AppSession.instance.cdpVersion === '2.0' ? 'user_device_id' : 'user_phone_id');
 }
 
 /** The player's orders, a page of 10 at a time as the list reaches its end. */
@@ -117,7 +117,7 @@ export class PurchaseHistoryPageState extends EntryListPageState {
   onOrdersLoaded = (data: JsonValue | undefined): void => {
     this.answered = true;
     if (this.mounted) {
-      const received = entriesOf(data);
+      const received = mapEntriesOf(data);
       this.setState(() => {
         this.orders = [...this.orders, ...received];
         this.orderCount = this.orders.length;
@@ -149,12 +149,12 @@ export class PurchaseHistoryPageState extends EntryListPageState {
 
   copyOrderId = (order: JsonMap | undefined): void => {
     this.deps
-      .writeClipboard(entryText(order, 'order_id'))
+      .writeClipboard(anyTextAt(order, 'order_id'))
       .catch((error: unknown) => debugPrint(String(error)));
     showToast('订单号已复制到粘贴板');
   };
 
   tapCard = (order: JsonMap | undefined): void => {
-    debugPrint(`order entry: ${entryText(order, 'order_id')}`);
+    debugPrint(`order entry: ${anyTextAt(order, 'order_id')}`);
   };
 }

@@ -1,4 +1,5 @@
 import type { CloudDevice, JsonMap } from '../../models';
+import { textAt } from '../../models/looseRead';
 import { AppBar } from '../../widgets/AppBar';
 import { cssColor } from '../../widgets/color';
 import { NetworkImage } from '../../widgets/images';
@@ -7,7 +8,6 @@ import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
 import { BuyBar, PriceText } from '../purchase/buyWidgets';
 import { priceTextOf } from '../purchase/money';
-import { textAt } from '../replyFields';
 import { defaultPaymentDeps, type PaymentDeps, PaymentPageState } from './PaymentPageState';
 import styles from './payment.module.css';
 

@@ -1,13 +1,13 @@
 import { AppEvents, AppSession, debugPrint, EventBus, NativeChannel, PlatformUtils } from '../../core';
 import type { SdkPayArgs } from '../../core/native/types';
 import type { CloudDevice, JsonMap, JsonValue } from '../../models';
+import { mapField, mapsOf, textAt } from '../../models/looseRead';
 import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
 import { secondsFromDateText } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
 import { priceOf } from '../purchase/money';
-import { mapField, mapsOf, textAt } from '../replyFields';
 import {
   type CreatedOrder,
   createOrderBody,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { mapsOf, textAt } from '../../models/looseRead';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTabBar } from '../../widgets/AppTabBar';
 import { cssColor } from '../../widgets/color';
@@ -6,7 +7,6 @@ import { assetImagePath, NetworkImage } from '../../widgets/images';
 import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
 import { TabPager } from '../../widgets/TabPager';
-import { mapsOf, textAt } from '../replyFields';
 import { BuyBar, GoodsCell } from './buyWidgets';
 import { type GoodsMap, isSoldOut, type OptionMap, priceTextOf } from './money';
 import { type BuyPageDeps, openPurchaseHistory, PurchasePageState } from './PurchasePageState';

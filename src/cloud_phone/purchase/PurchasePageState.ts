@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../models';
+import { mapsOf, textAt } from '../../models/looseRead';
 import { TabController } from '../../widgets/AppTabBar';
 import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
@@ -6,7 +7,6 @@ import { PageState } from '../../widgets/PageState';
 import { RouteNames } from '../../widgets/routeNames';
 import type { PaymentArgs } from '../payment/paymentArgs';
 import { openPaymentPage } from '../payment/paymentRoute';
-import { mapsOf, textAt } from '../replyFields';
 import { type GoodsMap, isSoldOut, type OptionMap } from './money';
 import { onBuyRequestError } from './payConfigFailure';
 import { getPayConfig } from './purchaseApi';

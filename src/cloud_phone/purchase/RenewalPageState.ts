@@ -1,8 +1,8 @@
 import { debugPrint } from '../../core';
 import type { CloudDevice, JsonValue } from '../../models';
+import { mapsOf } from '../../models/looseRead';
 import { hideLoadingToast, showLoadingToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
-import { mapsOf } from '../replyFields';
 import type { GoodsMap, OptionMap } from './money';
 import { type BuyPageDeps, defaultBuyPageDeps } from './PurchasePageState';
 import { onBuyRequestError } from './payConfigFailure';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
+import { numberField, textAt } from '../../models/looseRead';
 import { type Color, cssColor } from '../../widgets/color';
 import { assetImageDecoration } from '../../widgets/images';
 import { sp } from '../../widgets/size';
-import { numberField, textAt } from '../replyFields';
 import styles from './buyWidgets.module.css';
 import { fenText, type GoodsMap, unitPriceText } from './money';
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../models';
-import { numberField } from '../replyFields';
+import { numberField } from '../../models/looseRead';
 
 /** A goods or option map as the pay configuration sends it; kept as received. */
 export type GoodsMap = JsonMap;

@@ -2,6 +2,7 @@ import { debugPrint, isDebugPrintOn } from '../../core/debug';
 import { HTTPMethodType } from '../../models/enums';
 import { ForumPost } from '../../models/ForumPost';
 import { isJsonInteger, isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
+import { anyTextField } from '../../models/looseRead';
 import {
   ApiService,
   describeResult,
@@ -43,11 +44,6 @@ function logReply(result: RequestResult | undefined): void {
   if (isDebugPrintOn()) debugPrint(`--请求回调：${describeResult(result)}`);
 }
 
-function messageOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? undefined : String(value);
-}
-
 /**
  * The list's reply: a transport failure reaches the failure callback as the HTTP client's own
  * error; code 200 passes the whole reply on; any other code fails with that code and "msg".
@@ -71,7 +67,7 @@ export function onForumListReply(
   }
   const code = Number(reply.code);
   if (code === forumSuccessCode) guard(() => onSuccess?.(reply));
-  else guard(() => onFailure?.(RequestError.wrap(code, messageOf(reply.msg))));
+  else guard(() => onFailure?.(RequestError.wrap(code, anyTextField(reply.msg))));
 }
 
 /**
@@ -99,7 +95,7 @@ export function onForumPostReply(
     guard(() => onSuccess?.(reply));
     return;
   }
-  guard(() => onFailure?.(RequestError.wrap(500, isJsonMap(reply) ? messageOf(reply.msg) : undefined)));
+  guard(() => onFailure?.(RequestError.wrap(500, isJsonMap(reply) ? anyTextField(reply.msg) : undefined)));
 }
 
 function send(path: string, body: Record<string, string>): Promise<RequestResult | undefined> {
