@@ -11,6 +11,7 @@ import {
 import { debugPrint } from '../core/debug';
 import styles from './navigator.module.css';
 import type { RouteName } from './routeNames';
+import { ValueStore } from './valueStore';
 
 /** A request to open a route by name, as the route factory sees it. */
 export interface RouteSettings {
@@ -53,12 +54,14 @@ export interface RouteHandle<T = unknown> {
 type RouteFactory = (settings: RouteSettings) => RouteSpec | null;
 
 /** The app's one navigator: a stack of pages and overlays, like a phone's. */
-export class AppNavigator {
+export class AppNavigator extends ValueStore<readonly Entry[]> {
   private entries: Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
   private routeFactory: RouteFactory = () => null;
-  private snapshot: readonly Entry[] = [];
+
+  constructor() {
+    super([]);
+  }
 
   /** The home (root) route and the factory for named routes; called once by the root app. */
   configure(home: RouteSpec, factory: RouteFactory): void {
@@ -67,13 +70,6 @@ export class AppNavigator {
     this.entries = [];
     this.openEntry(home);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly Entry[] => this.snapshot;
 
   /** Number of routes on the stack, the root included. */
   get depth(): number {
@@ -186,8 +182,7 @@ export class AppNavigator {
   }
 
   private changed(): void {
-    this.snapshot = [...this.entries];
-    for (const listener of this.listeners) listener();
+    this.set([...this.entries]);
   }
 }
 

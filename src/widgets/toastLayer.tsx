@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import styles from './toastLayer.module.css';
+import { ValueStore } from './valueStore';
 
 interface ToastItem {
   id: number;
@@ -10,29 +11,23 @@ interface ToastItem {
  * The layer above every page and overlay. Toasts never take input: the layer lets every
  * touch through to what lies beneath.
  */
-class ToastLayer {
-  private items: ToastItem[] = [];
+class ToastLayer extends ValueStore<readonly ToastItem[]> {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private listeners = new Set<() => void>();
   private nextId = 1;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly ToastItem[] => this.items;
+  constructor() {
+    super([]);
+  }
 
   /** Shows a node; it removes itself after `durationMs` unless that is 0 (then `hide` removes it). */
   show(node: ReactNode, durationMs: number): number {
     const id = this.nextId++;
-    this.items = [...this.items, { id, node }];
     if (durationMs > 0)
       this.timers.set(
         id,
         setTimeout(() => this.hide(id), durationMs),
       );
-    this.changed();
+    this.set([...this.value, { id, node }]);
     return id;
   }
 
@@ -40,22 +35,14 @@ class ToastLayer {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(id);
-    const next = this.items.filter((t) => t.id !== id);
-    if (next.length === this.items.length) return;
-    this.items = next;
-    this.changed();
+    const next = this.value.filter((t) => t.id !== id);
+    if (next.length !== this.value.length) this.set(next);
   }
 
   hideAll(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    if (this.items.length === 0) return;
-    this.items = [];
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+    if (this.value.length > 0) this.set([]);
   }
 }
 

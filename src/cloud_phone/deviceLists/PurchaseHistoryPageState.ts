@@ -4,6 +4,7 @@ import { anyTextAt, mapEntriesOf } from '../../models/looseRead';
 import type { FailureCallback, SuccessCallback } from '../../net';
 import { showToast } from '../../widgets/feedback';
 import { formatTimestamp, standardTimestampSeparators } from '../../widgets/format';
+import { ValueStore } from '../../widgets/valueStore';
 import { ListViewState, probeNetwork } from './connectivity';
 import { EntryListPageState, writeClipboard } from './EntryListPageState';
 import { requestUserOrderList } from './orderListApi';
@@ -29,22 +30,22 @@ export interface ScrollPosition {
 }
 
 /** Reports scroll positions of the list to its listeners. */
-export class ScrollController {
-  private listeners = new Set<() => void>();
-  position: ScrollPosition = { pixels: 0, maxScrollExtent: 0 };
+export class ScrollController extends ValueStore<ScrollPosition> {
+  constructor() {
+    super({ pixels: 0, maxScrollExtent: 0 });
+  }
+
+  get position(): ScrollPosition {
+    return this.value;
+  }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.subscribe(listener);
   }
 
   /** Called by the list view when it scrolls. */
   update(position: ScrollPosition): void {
-    this.position = position;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+    this.set(position);
   }
 }
 
