@@ -1,8 +1,8 @@
 import { type ReactNode, Suspense } from 'react';
-import { DeviceHomePage } from '../cloud_phone/deviceHome/DeviceHomePage';
+import { DeviceHomePage } from '../cloud_phone';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
-import { lazyCode } from '../core/lazyCode';
+import { gameHomeTabCode } from '../game';
 import { afterNextPaint } from '../widgets/afterNextPaint';
 import { loadDialogViews } from '../widgets/feedback';
 import { lazyPage } from '../widgets/lazyPage';
@@ -33,11 +33,10 @@ export const tabItems: readonly TabItem[] = [
 export const changeTabEvent = 'ChangeTabbarIndex';
 
 // The first screen is the cloud-phone tab: the other two load after it has been painted.
-const gameTabCode = lazyCode('game tab', () => import('../game/GameHomePage'));
-const GameHomeTab = lazyPage(() => gameTabCode.get().then((m) => m.GameHomePage), noTab);
+const GameHomeTab = lazyPage(() => gameHomeTabCode.get().then((m) => m.GameHomePage), noTab);
 // The user centre shows the game's role header, which the game code hands over as it loads.
 const MeTabLater = lazyPage(
-  () => Promise.all([import('../account/MeTab'), gameTabCode.get()]).then(([me]) => me.MeTab),
+  () => Promise.all([import('../account/MeTab'), gameHomeTabCode.get()]).then(([me]) => me.MeTab),
   noTab,
 );
 

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { LazyLoginPage } from '../account/loginRoute';
-import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone/deviceLists/routes';
-import { buildDownloadsPage, LazyGameDownloadPage } from '../download/downloadRoutes';
-import { LazyAnnouncementListPage } from '../game/forum/forumRoutes';
-import { LazyBindGamePage, LazySelectAccountPage } from '../game/gameRoutes';
-import { LazyGiftCenterPage } from '../game/gifts/giftRoutes';
+import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone';
+import { buildDownloadsPage, LazyGameDownloadPage } from '../download';
+import {
+  LazyAnnouncementListPage,
+  LazyBindGamePage,
+  LazyGiftCenterPage,
+  LazySelectAccountPage,
+} from '../game';
 import type { RouteSettings, RouteSpec } from '../widgets/navigator';
 import { type RouteName, RouteNames } from '../widgets/routeNames';
 import { ErrorPage } from './ErrorPage';

@@ -1,9 +1,5 @@
-export {
-  getCloudAccessToken,
-  queryOrder,
-  requestUserDeviceList,
-  updateUserDeviceName,
-} from './deviceApi';
+// What other folders use of the cloud phones. The first screen and the route table import this
+// entry, so only what the first screen loads anyway stands here.
 export { DeviceHomePage } from './deviceHome/DeviceHomePage';
-export { DeviceHomePageState } from './deviceHome/DeviceHomePageState';
-export { DeviceGiftButton, IconLabelButton } from './deviceHome/deviceWidgets';
+export { LazyMyDevicesPage, LazyPurchaseHistoryPage } from './deviceLists/routes';
+export { openPurchasePage } from './purchase/routes';

@@ -1,13 +1,13 @@
-export type { DownloadOptions } from './DownloadOptions';
-export { DownloadTask, progressPercent, speedFigure, type TaskRow } from './DownloadTask';
-export { DownloadTaskManager, type TaskManagerDeps, type TaskRowStore } from './DownloadTaskManager';
-export { type DownloadPlatform, downloadPlatform, setDownloadPlatform } from './downloadPlatform';
-export { downloadFileName, downloadSavePath, isInsideDirectory } from './fileName';
-export type { FileOpener } from './fileOpener';
-export type { DownloadFileSystem, FileSink } from './files';
-export { GameDownloadStore, type GameRowStore, recordFromRow, recordToRow } from './GameDownloadStore';
-export { GameLinkHelper } from './GameLinkHelper';
-export { InstallerService } from './InstallerService';
-export { MemoryProgressStore, type ProgressStore } from './ProgressStore';
-export { getPackByRole, onPackByRoleReply, packByRoleParams, requestPackageInfo } from './packageApi';
-export { DownloadError, DownloadHandle, DownloadSubscription, RangeDownloader } from './RangeDownloader';
+import { lazyCode } from '../core/lazyCode';
+
+// What other folders use of the download area. The route table imports this entry, so only
+// light modules stand here; the rest is offered as code loaded on first use.
+export { buildDownloadsPage, LazyGameDownloadPage } from './downloadRoutes';
+
+/** Whether the game is installed, and opening it. */
+export const gameLinkCode = lazyCode('game link', () =>
+  import('./GameLinkHelper').then((m) => m.GameLinkHelper),
+);
+
+/** The requests for the game's package facts. */
+export const packageApiCode = lazyCode('package requests', () => import('./packageApi'));

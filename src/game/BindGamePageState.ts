@@ -1,7 +1,7 @@
 import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
-import { requestPackageInfo } from '../download';
+import { packageApiCode } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { type JsonValue, readEach } from '../models/jsonRead';
 import {
@@ -34,7 +34,10 @@ export class BindGamePageState extends PageState {
 
   loadGameInfo(): void {
     showLoadingToast();
-    void requestPackageInfo(this.onGameInfoError, (data) => void this.onGameInfo(data));
+    packageApiCode.get().then(
+      (api) => void api.requestPackageInfo(this.onGameInfoError, (data) => void this.onGameInfo(data)),
+      () => this.onGameInfoError(RequestError.wrap(-1, RequestError.networkMessage)),
+    );
   }
 
   onGameInfo = async (data: JsonValue | undefined): Promise<void> => {

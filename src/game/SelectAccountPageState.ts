@@ -2,7 +2,7 @@ import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { popToRootAndSwitchTab } from '../core/sessionEnd';
-import { GameLinkHelper } from '../download';
+import { gameLinkCode } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
 import { type JsonMap, type JsonValue, readEach, readRecordText } from '../models/jsonRead';
@@ -89,7 +89,10 @@ export class SelectAccountPageState extends PageState {
       debugPrint(`reading the chosen account failed: ${String(error)}`);
       this.selectedUid = undefined;
     }
-    this.canOpenGame = await GameLinkHelper.canOpenGame().catch(() => false);
+    this.canOpenGame = await gameLinkCode
+      .get()
+      .then((link) => link.canOpenGame())
+      .catch(() => false);
     this.requestAccounts();
   }
 
@@ -140,7 +143,7 @@ export class SelectAccountPageState extends PageState {
 
   openOrDownloadGame = (): void => {
     if (PlatformUtils.isIOS || this.canOpenGame) {
-      void GameLinkHelper.openGame();
+      gameLinkCode.run((link) => link.openGame());
       return;
     }
     void appNavigator.pushNamed(RouteNames.downloadApp);

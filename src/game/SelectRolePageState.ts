@@ -1,7 +1,7 @@
 import { debugPrint } from '../core/debug';
 import { AppEvents, EventBus } from '../core/EventBus';
 import { PlatformUtils } from '../core/PlatformUtils';
-import { GameLinkHelper } from '../download';
+import { gameLinkCode } from '../download';
 import { UserPhoneBoundStatus } from '../models/enums';
 import type { GameRole } from '../models/GameRole';
 import { isJsonMap } from '../models/jsonRead';
@@ -54,7 +54,10 @@ export class SelectRolePageState extends PageState {
     } catch (error) {
       debugPrint(`reading the stored role failed: ${String(error)}`);
     }
-    this.canOpenGame = await GameLinkHelper.canOpenGame().catch(() => false);
+    this.canOpenGame = await gameLinkCode
+      .get()
+      .then((link) => link.canOpenGame())
+      .catch(() => false);
     this.setState(() => {
       this.isLoading = false;
       this.roles = sortRoles(this.entry.roles, this.selectedRoleId);
@@ -89,7 +92,7 @@ export class SelectRolePageState extends PageState {
       void appNavigator.pushNamed(RouteNames.downloadApp);
       return;
     }
-    void GameLinkHelper.openGame();
+    gameLinkCode.run((link) => link.openGame());
   };
 
   switchAccount = (): void => {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core';
+import { gameLinkCode, packageApiCode } from '../download';
 import { GameRole, type JsonMap } from '../models';
 import {
   brokenReplies,
@@ -20,6 +21,11 @@ import { requestForumPostList } from './forum/forumApi';
 import { GiftCenterPageState } from './gifts/GiftCenterPageState';
 import { requestGiftList } from './gifts/giftApi';
 import { SelectAccountPageState } from './SelectAccountPageState';
+
+// The download helpers load on first use: have them loaded before any clock is faked.
+beforeAll(async () => {
+  await Promise.all([gameLinkCode.get(), packageApiCode.get()]);
+});
 
 vi.mock('../widgets/feedback', async (original) =>
   (await import('../testing/malformedReplies')).capturingFeedback(original),

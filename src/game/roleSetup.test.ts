@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServices, settle } from '../account/testing/fakeServices';
 import { AppEvents, AppSession, EventBus, PlatformUtils, registerSessionScreens } from '../core';
 import type { PlatformPorts } from '../core/platformPorts';
+import { gameLinkCode, packageApiCode } from '../download';
 import { UserPhoneBoundStatus } from '../models/enums';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
@@ -16,6 +17,11 @@ import {
   sortAccounts,
 } from './SelectAccountPageState';
 import { SelectRolePageState, sortRoles } from './SelectRolePageState';
+
+// The download helpers load on first use: have them loaded before any clock is faked.
+beforeAll(async () => {
+  await Promise.all([gameLinkCode.get(), packageApiCode.get()]);
+});
 
 const toasts: string[] = [];
 vi.mock('../widgets', async (importOriginal) => ({

@@ -1,6 +1,6 @@
+import { openPurchasePage } from '../../cloud_phone';
 import { AppSession } from '../../core/AppSession';
 import { debugPrint } from '../../core/debug';
-import { lazyCode } from '../../core/lazyCode';
 import { GiftStatus } from '../../models/enums';
 import { type FailureCallback, type HttpClientError, RequestError, type SuccessCallback } from '../../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog } from '../../widgets/feedback';
@@ -14,13 +14,11 @@ export interface GiftClaimDeps {
   openPurchasePage(): void;
 }
 
-const purchaseCode = lazyCode('purchase page', () => import('../../cloud_phone/purchase/routes'));
-
 export const defaultGiftClaimDeps: GiftClaimDeps = {
   claimGift,
   showLoadingDialog,
   hideLoadingDialog,
-  openPurchasePage: () => purchaseCode.run((m) => m.openPurchasePage()),
+  openPurchasePage: () => void openPurchasePage(),
 };
 
 /** The claim request's parameters, in their order, for the selected role. */
