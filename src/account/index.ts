@@ -1,5 +1,5 @@
 // The account area's entry for other folders. The agreement pages (with their HTML sanitiser)
-// and the login page are reached through their lazy routes or `import('./agreements')`.
+// and the login page are reached through their lazy routes or `import('./agreements/agreements')`.
 export {
   gameLogin,
   gameLoginBody,
@@ -20,11 +20,11 @@ export {
   userCentreServiceMap,
 } from './customerService';
 export { hideLoadingAndToastError } from './hideLoadingAndToastError';
-export { LazyLoginPage } from './loginRoute';
-export { setMeTabRoleHeader } from './meTabRoleHeader';
+export { LazyLoginPage } from './login/loginRoute';
 export { isValidMobileNumber } from './mobileNumber';
 export { SettingsRowTrailing } from './SettingsRowTrailing';
 export { SmsCountdown } from './SmsCountdown';
+export { setMeTabRoleHeader } from './userCentre/meTabRoleHeader';
 export {
   fetchUserInfo,
   onStartupGameLogin,

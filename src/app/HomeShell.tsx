@@ -36,7 +36,7 @@ export const changeTabEvent = 'ChangeTabbarIndex';
 const GameHomeTab = lazyPage(() => gameHomeTabCode.get().then((m) => m.GameHomePage), noTab);
 // The user centre shows the game's role header, which the game code hands over as it loads.
 const MeTabLater = lazyPage(
-  () => Promise.all([import('../account/MeTab'), gameHomeTabCode.get()]).then(([me]) => me.MeTab),
+  () => Promise.all([import('../account/userCentre/MeTab'), gameHomeTabCode.get()]).then(([me]) => me.MeTab),
   noTab,
 );
 

@@ -1,4 +1,4 @@
-import { showFirstLaunchConsent } from '../account/consent';
+import { showFirstLaunchConsent } from '../account/agreements/consent';
 import { AppSession } from '../core/AppSession';
 import { lazyCode } from '../core/lazyCode';
 import { afterNextPaint } from '../widgets/afterNextPaint';

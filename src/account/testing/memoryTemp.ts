@@ -1,4 +1,4 @@
-import type { TempEntity, TempStorage } from '../tempStorage';
+import type { TempEntity, TempStorage } from '../settings/tempStorage';
 
 // Test helper: an in-memory temporary directory with files that can refuse to be read or deleted.
 
