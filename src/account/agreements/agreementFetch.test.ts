@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fetchAgreementHtml } from './agreements';
+import { fetchAgreementHtml } from './agreementFetch';
 
 let server: Server;
 let base: string;

@@ -3,13 +3,8 @@ import { AppSession, setWebAppCloser } from '../../core';
 import { PrefsStore } from '../../storage/PrefsStore';
 import { appNavigator } from '../../widgets/navigator';
 import { settle } from '../testing/fakeServices';
-import {
-  agreementUrl,
-  PrivacyPolicyPageState,
-  privacyPolicyPath,
-  UserAgreementPageState,
-  userAgreementPath,
-} from './agreements';
+import { PrivacyPolicyPageState, UserAgreementPageState } from './AgreementPageState';
+import { agreementUrl, privacyPolicyPath, userAgreementPath } from './agreementFetch';
 import { showFirstLaunchConsent } from './consent';
 
 /** Opens a page route and returns its id, as the navigator would for a pushed page. */

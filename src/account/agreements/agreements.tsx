@@ -1,125 +1,15 @@
-import { type MouseEvent, useMemo } from 'react';
-import { config } from '../../config';
-import { AppSession } from '../../core/AppSession';
-import { exitApp } from '../../core/appExit';
-import { debugPrint } from '../../core/debug';
-import { PlatformUtils } from '../../core/PlatformUtils';
-import { requestTimeoutMs } from '../../net/HttpRequester';
+import { useMemo } from 'react';
 import { cssColor } from '../../widgets/color';
-import { appNavigator, setBackGuard, useRoute } from '../../widgets/navigator';
-import { PageState, usePageState } from '../../widgets/PageState';
+import { appNavigator, useRoute } from '../../widgets/navigator';
+import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
+import {
+  type AgreementPageState,
+  PrivacyPolicyPageState,
+  UserAgreementPageState,
+} from './AgreementPageState';
 import { sanitizeAgreementHtml } from './agreementHtml';
 import styles from './agreements.module.css';
-
-export const userAgreementPath = '/user/protocol.html';
-export const privacyPolicyPath = '/user/policy.html';
-
-/** The address of one agreement page on the maker's site. */
-export function agreementUrl(path: string): string {
-  return `${config.siteBaseUrl}${path}`;
-}
-
-export type HtmlFetcher = (url: string) => Promise<string>;
-
-/**
- * A plain GET of its own (not the shared requester): no headers, no parameters. It has the
- * requests' limit for the whole of it, so a page that trickles in for ever still ends.
- */
-export const fetchAgreementHtml = async (url: string, timeoutMs = requestTimeoutMs): Promise<string> => {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('the page timed out')), timeoutMs);
-  try {
-    const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return await response.text();
-  } finally {
-    clearTimeout(timer);
-  }
-};
-
-/** What the two agreement pages share: the fetched page, the buttons and the refused back. */
-abstract class AgreementPageState extends PageState {
-  /** The fetched HTML text; "" until it arrives, and after a failed fetch. */
-  html = '';
-  abstract readonly title: string;
-  abstract readonly path: string;
-
-  constructor(
-    readonly routeId: number,
-    private readonly fetcher: HtmlFetcher = fetchAgreementHtml,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    // Only the buttons leave these pages.
-    setBackGuard(this.routeId, () => false);
-    this.load();
-  }
-
-  /** Whether "拒绝" is offered: only while the first-launch consent is pending. */
-  get firstLaunch(): boolean {
-    return AppSession.instance.isFirstLaunch === true;
-  }
-
-  get url(): string {
-    return agreementUrl(this.path);
-  }
-
-  load(): void {
-    this.fetchHtml().then(
-      (text) => this.setState(() => (this.html = text)),
-      (error: unknown) => debugPrint(`agreement page not loaded: ${String(error)}`),
-    );
-  }
-
-  fetchHtml(): Promise<string> {
-    return this.fetcher(this.url);
-  }
-
-  close(): void {
-    appNavigator.remove(this.routeId);
-  }
-
-  abstract agree: () => void;
-
-  refuse = (): void => {
-    exitApp();
-  };
-
-  /** Links of the page open outside the app, and only web addresses do. */
-  onContentClick = (event: MouseEvent<HTMLElement>): void => {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (!href) return;
-    PlatformUtils.launchUrl(href).catch((error: unknown) => debugPrint(`link not opened: ${String(error)}`));
-  };
-}
-
-export class UserAgreementPageState extends AgreementPageState {
-  readonly title = '用户协议';
-  readonly path = userAgreementPath;
-
-  /** Nothing is recorded for the user agreement on its own. */
-  agree = (): void => {
-    this.close();
-  };
-}
-
-export class PrivacyPolicyPageState extends AgreementPageState {
-  readonly title = '隐私政策';
-  readonly path = privacyPolicyPath;
-
-  /** On a first launch this ends the consent for good. */
-  agree = (): void => {
-    if (this.firstLaunch) void AppSession.instance.markFirstLaunchDone();
-    this.close();
-  };
-}
 
 function AgreementButton({
   text,

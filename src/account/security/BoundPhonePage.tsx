@@ -14,8 +14,8 @@ import { showAlertDialog } from '../accountDialogs';
 import { SmsCodeField, SubmitButton } from '../accountFormParts';
 import styles from '../accountPages.module.css';
 import {
+  type BoundPhoneDeps,
   BoundPhonePageState,
-  type BoundPhoneScreens,
   ChangeBoundPhonePageState,
   VerifyBoundPhonePageState,
 } from './BoundPhonePageState';
@@ -23,7 +23,7 @@ import { pushChangePasswordPage } from './ChangePasswordPage';
 
 const phoneFormatters = [digitsOnly, lengthLimit(11)];
 
-export const boundPhoneScreens: BoundPhoneScreens = {
+export const boundPhoneDeps: BoundPhoneDeps = {
   confirmChange(onConfirm) {
     showAlertDialog({
       text: '修改绑定手机后\n已绑定游戏角色和账号全部失效，需重新绑定',
@@ -69,7 +69,7 @@ export function pushVerifyBoundPhonePage(mode: VerifyCodePageType, maskedPhone: 
 }
 
 export function BoundPhonePage() {
-  const state = usePageState(() => new BoundPhonePageState(boundPhoneScreens));
+  const state = usePageState(() => new BoundPhonePageState(boundPhoneDeps));
   return (
     <div className={styles.page} data-testid="bound-phone-page">
       {buildAppBar('绑定手机')}
@@ -119,7 +119,7 @@ export function VerifyBoundPhonePage({
   mode: VerifyCodePageType;
   maskedPhone: string;
 }) {
-  const state = usePageState(() => new VerifyBoundPhonePageState(mode, maskedPhone, boundPhoneScreens));
+  const state = usePageState(() => new VerifyBoundPhonePageState(mode, maskedPhone, boundPhoneDeps));
   return (
     <div className={styles.page} data-testid="verify-phone-page">
       {buildAppBar(state.title)}

@@ -7,8 +7,8 @@ import { settle } from '../testing/fakeServices';
 import { md5 } from '../testing/md5';
 import { toasts } from '../testing/toastCapture';
 import {
+  type BoundPhoneDeps,
   BoundPhonePageState,
-  type BoundPhoneScreens,
   ChangeBoundPhonePageState,
   changeLimitText,
   mayChangeBoundPhone,
@@ -26,10 +26,10 @@ vi.mock('../../widgets/feedback', async (original) =>
 
 let bed: AccountTestBed;
 
-function fakeScreens() {
+function fakeDeps() {
   const calls: string[] = [];
   let confirm: (() => void) | undefined;
-  const screens: BoundPhoneScreens = {
+  const deps: BoundPhoneDeps = {
     confirmChange: (onConfirm) => {
       calls.push('warning');
       confirm = onConfirm;
@@ -39,7 +39,7 @@ function fakeScreens() {
     pushChangePhone: (code) => calls.push(`change:${code}`),
     pushChangePassword: (code) => calls.push(`password:${code}`),
   };
-  return { screens, calls, confirm: () => confirm?.() };
+  return { deps, calls, confirm: () => confirm?.() };
 }
 
 beforeEach(() => {
@@ -67,9 +67,9 @@ describe('the three-day rule', () => {
   });
 
   it('offers the warning, or the limit with the last change as year/MM/DD HH:MM:SS local time', () => {
-    const { screens, calls, confirm } = fakeScreens();
+    const { deps, calls, confirm } = fakeDeps();
     signIn({ bindTime: 0 });
-    const open = new BoundPhonePageState(screens);
+    const open = new BoundPhonePageState(deps);
     open.mount();
     open.onChangeTapped();
     expect(calls).toEqual(['warning']);
@@ -78,7 +78,7 @@ describe('the three-day rule', () => {
 
     const bindTime = Math.floor(Date.now() / 1000) - 3600;
     AppSession.instance.bindTime = bindTime;
-    const closed = new BoundPhonePageState(screens);
+    const closed = new BoundPhonePageState(deps);
     closed.mount();
     closed.onChangeTapped();
     const at = new Date(bindTime * 1000);
@@ -97,8 +97,8 @@ describe('VerifyBoundPhonePageState', () => {
     'mode %s asks a "%s" code for the full bound number, then leads on without a request',
     async (mode, smsType, next) => {
       signIn();
-      const { screens, calls } = fakeScreens();
-      const state = new VerifyBoundPhonePageState(mode, '138****8001', screens);
+      const { deps, calls } = fakeDeps();
+      const state = new VerifyBoundPhonePageState(mode, '138****8001', deps);
       state.mount();
       state.sendSmsCode();
       await settle();
@@ -133,11 +133,7 @@ describe('VerifyBoundPhonePageState', () => {
   it('a failed code request closes the loading dialog, toasts and leaves the countdown idle', async () => {
     signIn();
     bed.services.on('GET /v2/login/smscode', { code: 1001, msg: '发送太频繁' });
-    const state = new VerifyBoundPhonePageState(
-      VerifyCodePageType.changeBindPhone,
-      '',
-      fakeScreens().screens,
-    );
+    const state = new VerifyBoundPhonePageState(VerifyCodePageType.changeBindPhone, '', fakeDeps().deps);
     state.mount();
     state.sendSmsCode();
     expect(appNavigator.routeNames).toEqual(['/', 'loadingDialog']);

@@ -35,7 +35,7 @@ export function changeLimitText(bindTime: number | undefined): string {
 }
 
 /** What the bound-phone pages need from the screens; the view module supplies it. */
-export interface BoundPhoneScreens {
+export interface BoundPhoneDeps {
   confirmChange(onConfirm: () => void): void;
   showChangeLimit(text: string): void;
   pushVerify(mode: VerifyCodePageType, maskedPhone: string): void;
@@ -47,7 +47,7 @@ export class BoundPhonePageState extends PageState {
   mayChange = true;
 
   constructor(
-    private readonly screens: BoundPhoneScreens,
+    private readonly deps: BoundPhoneDeps,
     private readonly now: () => number = Date.now,
   ) {
     super();
@@ -63,11 +63,11 @@ export class BoundPhonePageState extends PageState {
 
   onChangeTapped = (): void => {
     if (this.mayChange) {
-      this.screens.confirmChange(() =>
-        this.screens.pushVerify(VerifyCodePageType.changeBindPhone, AppSession.instance.maskedPhone()),
+      this.deps.confirmChange(() =>
+        this.deps.pushVerify(VerifyCodePageType.changeBindPhone, AppSession.instance.maskedPhone()),
       );
     } else {
-      this.screens.showChangeLimit(changeLimitText(AppSession.instance.bindTime));
+      this.deps.showChangeLimit(changeLimitText(AppSession.instance.bindTime));
     }
   };
 }
@@ -116,7 +116,7 @@ export class VerifyBoundPhonePageState extends SmsCodePageState {
   constructor(
     readonly mode: VerifyCodePageType,
     readonly maskedPhone: string,
-    private readonly screens: BoundPhoneScreens,
+    private readonly deps: BoundPhoneDeps,
   ) {
     super();
   }
@@ -133,8 +133,8 @@ export class VerifyBoundPhonePageState extends SmsCodePageState {
   next = (): void => {
     const code = this.codeController.text;
     if (!passesCheck(smsCodeProblem(code))) return;
-    if (this.mode === VerifyCodePageType.changeBindPhone) this.screens.pushChangePhone(code);
-    else this.screens.pushChangePassword(code);
+    if (this.mode === VerifyCodePageType.changeBindPhone) this.deps.pushChangePhone(code);
+    else this.deps.pushChangePassword(code);
   };
 }
 

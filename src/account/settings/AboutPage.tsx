@@ -4,10 +4,10 @@ import { usePageState } from '../../widgets/PageState';
 import { sp } from '../../widgets/size';
 import styles from '../accountPages.module.css';
 import { pushPrivacyPolicy, pushUserAgreement } from '../agreements/agreements';
-import { AboutPageState, type AboutScreens } from './AboutPageState';
+import { type AboutDeps, AboutPageState } from './AboutPageState';
 import { UpdateDialog } from './updateDialogs';
 
-const aboutScreens: AboutScreens = {
+const aboutDeps: AboutDeps = {
   showUpdateDialog: (content, url, mandatory) => UpdateDialog.show(content, url, mandatory),
   pushUserAgreement: () => void pushUserAgreement(),
   pushPrivacyPolicy: () => void pushPrivacyPolicy(),
@@ -18,7 +18,7 @@ export function pushAboutPage(): Promise<unknown> {
 }
 
 export function AboutPage() {
-  const state = usePageState(() => new AboutPageState(aboutScreens));
+  const state = usePageState(() => new AboutPageState(aboutDeps));
   return (
     <div className={styles.page} data-testid="about-page">
       {buildAppBar('关于我们')}
@@ -59,11 +59,11 @@ export function AboutPage() {
         <div style={{ flex: 1 }} />
         <div className={styles.aboutFooter} style={{ fontSize: sp(40), margin: `${sp(60)} 0 ${sp(90)}` }}>
           请详细阅读
-          <button type="button" className={styles.link} onClick={aboutScreens.pushUserAgreement}>
+          <button type="button" className={styles.link} onClick={aboutDeps.pushUserAgreement}>
             《用户协议》
           </button>
           和
-          <button type="button" className={styles.link} onClick={aboutScreens.pushPrivacyPolicy}>
+          <button type="button" className={styles.link} onClick={aboutDeps.pushPrivacyPolicy}>
             《隐私政策》
           </button>
         </div>

@@ -4,7 +4,7 @@ import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToa
 import { PageState } from '../../widgets/PageState';
 import { checkUpdate, noUpdateContentText, readUpdateOffer } from './updateCheck';
 
-export interface AboutScreens {
+export interface AboutDeps {
   showUpdateDialog(content: string, url: string, mandatory: boolean): void;
   pushUserAgreement(): void;
   pushPrivacyPolicy(): void;
@@ -25,7 +25,7 @@ export class AboutPageState extends PageState {
   /** A tap on "检查更新" waiting, under the loading indicator, for the check to answer. */
   private waitingTap: LoadingDialogHandle | undefined;
 
-  constructor(private readonly screens: AboutScreens) {
+  constructor(private readonly deps: AboutDeps) {
     super();
   }
 
@@ -81,7 +81,7 @@ export class AboutPageState extends PageState {
 
   private showAnswer(): void {
     if (this.hasUpdate) {
-      this.screens.showUpdateDialog(this.content ?? noUpdateContentText, this.url ?? '', this.mandatory);
+      this.deps.showUpdateDialog(this.content ?? noUpdateContentText, this.url ?? '', this.mandatory);
     } else {
       showToast('已经是最新版本了.');
     }

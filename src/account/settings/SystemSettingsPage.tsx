@@ -8,9 +8,9 @@ import styles from '../accountPages.module.css';
 import { SettingsRowTrailing } from '../SettingsRowTrailing';
 import { pushAboutPage } from './AboutPage';
 import { CacheClearedToast } from './CacheClearedToast';
-import { type SettingsScreens, SystemSettingsPageState } from './SystemSettingsPageState';
+import { type SystemSettingsDeps, SystemSettingsPageState } from './SystemSettingsPageState';
 
-export const settingsScreens: SettingsScreens = {
+export const systemSettingsDeps: SystemSettingsDeps = {
   showCleaningDialog() {
     const handle = appNavigator.open<void>({
       kind: 'overlay',
@@ -49,7 +49,7 @@ export function pushSystemSettingsPage(): Promise<unknown> {
 }
 
 export function SystemSettingsPage() {
-  const state = usePageState(() => new SystemSettingsPageState(settingsScreens));
+  const state = usePageState(() => new SystemSettingsPageState(systemSettingsDeps));
   const row = { height: sp(160), padding: `0 ${w(60)}`, background: cssColor(0xfff3f3f3), fontSize: sp(48) };
   return (
     <div className={styles.page} data-testid="system-settings-page">

@@ -11,7 +11,7 @@ import {
   clearDirectory,
   directorySize,
   formatCacheSize,
-  type SettingsScreens,
+  type SystemSettingsDeps,
   SystemSettingsPageState,
 } from './SystemSettingsPageState';
 
@@ -81,10 +81,10 @@ describe('measuring and deleting the tree', () => {
   });
 });
 
-function fakeScreens() {
+function fakeDeps() {
   const calls: string[] = [];
   let confirm: (() => void) | undefined;
-  const screens: SettingsScreens = {
+  const deps: SystemSettingsDeps = {
     showCleaningDialog: () => {
       calls.push('cleaning');
       return () => calls.push('cleaning closed');
@@ -98,15 +98,15 @@ function fakeScreens() {
     },
     pushAbout: () => calls.push('about'),
   };
-  return { screens, calls, confirm: () => confirm?.() };
+  return { deps, calls, confirm: () => confirm?.() };
 }
 
 describe('SystemSettingsPageState: the cache row', () => {
   it('reads "0.0B" until measured, then the size; clearing measures again and shows what is left', async () => {
     const root = tree();
     (root.children?.[0] as MemoryNode).undeletable = true;
-    const { screens, calls } = fakeScreens();
-    const state = new SystemSettingsPageState(screens, () => memoryTemp(root));
+    const { deps, calls } = fakeDeps();
+    const state = new SystemSettingsPageState(deps, () => memoryTemp(root));
     expect(state.cacheText).toBe('0.0B');
     state.mount();
     await settle();
@@ -121,8 +121,8 @@ describe('SystemSettingsPageState: the cache row', () => {
 
   it('"0.00B" once nothing is left; the temporary directory itself stays', async () => {
     const root = tree();
-    const { screens } = fakeScreens();
-    const state = new SystemSettingsPageState(screens, () => memoryTemp(root));
+    const { deps } = fakeDeps();
+    const state = new SystemSettingsPageState(deps, () => memoryTemp(root));
     state.mount();
     await settle();
     await state.clearCache();
@@ -131,8 +131,8 @@ describe('SystemSettingsPageState: the cache row', () => {
   });
 
   it('without a temporary directory: "清除缓存失败", the text unchanged, the dialog still closed', async () => {
-    const { screens, calls } = fakeScreens();
-    const state = new SystemSettingsPageState(screens, () => ({
+    const { deps, calls } = fakeDeps();
+    const state = new SystemSettingsPageState(deps, () => ({
       temporaryDirectory: () => Promise.reject(new Error('no temp dir')),
     }));
     state.mount();
@@ -145,11 +145,11 @@ describe('SystemSettingsPageState: the cache row', () => {
   });
 
   it('a cleaned toast that cannot be shown: "清除缓存失败" and the text unchanged', async () => {
-    const { screens, calls } = fakeScreens();
-    screens.showClearedToast = () => {
+    const { deps, calls } = fakeDeps();
+    deps.showClearedToast = () => {
       throw new Error('no overlay');
     };
-    const state = new SystemSettingsPageState(screens, () => memoryTemp(tree()));
+    const state = new SystemSettingsPageState(deps, () => memoryTemp(tree()));
     state.mount();
     await settle();
     await state.clearCache();
@@ -161,9 +161,9 @@ describe('SystemSettingsPageState: the cache row', () => {
 
 describe('SystemSettingsPageState: signing out', () => {
   function openSettings() {
-    const { screens, confirm } = fakeScreens();
+    const { deps, confirm } = fakeDeps();
     appNavigator.open({ name: 'SystemSettingsPage', build: () => null });
-    const state = new SystemSettingsPageState(screens, () => memoryTemp({ name: 'tmp', children: [] }));
+    const state = new SystemSettingsPageState(deps, () => memoryTemp({ name: 'tmp', children: [] }));
     state.mount();
     return { state, confirm };
   }

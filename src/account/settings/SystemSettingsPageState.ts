@@ -61,7 +61,7 @@ export async function clearDirectory(dir: TempEntity): Promise<void> {
 }
 
 /** What the settings page needs from the screens; the view module supplies it. */
-export interface SettingsScreens {
+export interface SystemSettingsDeps {
   /** Opens the cleaning dialog; the returned function closes it. */
   showCleaningDialog(): () => void;
   showClearedToast(): Promise<void>;
@@ -74,7 +74,7 @@ export class SystemSettingsPageState extends PageState {
   private loading: LoadingDialogHandle | undefined;
 
   constructor(
-    private readonly screens: SettingsScreens,
+    private readonly deps: SystemSettingsDeps,
     private readonly storage: () => TempStorage = tempStorage,
   ) {
     super();
@@ -99,7 +99,7 @@ export class SystemSettingsPageState extends PageState {
   }
 
   clearCache = async (): Promise<void> => {
-    const closeDialog = this.screens.showCleaningDialog();
+    const closeDialog = this.deps.showCleaningDialog();
     try {
       const dir = await this.storage().temporaryDirectory();
       await clearDirectory(dir);
@@ -107,7 +107,7 @@ export class SystemSettingsPageState extends PageState {
       const left = await directorySize(dir);
       if (left > 0) debugPrint(`清理后剩余缓存：${formatCacheSize(left)}`);
       // Started, not awaited: a toast that cannot be shown at all throws here and counts as a failure.
-      this.screens.showClearedToast().catch((error: unknown) => debugPrint(String(error)));
+      this.deps.showClearedToast().catch((error: unknown) => debugPrint(String(error)));
       this.setState(() => {
         this.cacheText = formatCacheSize(left);
       });
@@ -121,11 +121,11 @@ export class SystemSettingsPageState extends PageState {
   };
 
   openAbout = (): void => {
-    this.screens.pushAbout();
+    this.deps.pushAbout();
   };
 
   confirmLogout = (): void => {
-    this.screens.confirmLogout(this.logout);
+    this.deps.confirmLogout(this.logout);
   };
 
   logout = (): void => {

@@ -14,12 +14,12 @@ import { type AccountTestBed, accountTestBed, signIn } from '../testing/accountT
 import { type FakeReply, settle } from '../testing/fakeServices';
 import { toasts } from '../testing/toastCapture';
 import { MePageState } from '../userCentre/MePageState';
-import { AboutPageState, type AboutScreens } from './AboutPageState';
+import { type AboutDeps, AboutPageState } from './AboutPageState';
 import {
   checkUpdateAtStartup,
   onStartupUpdateInfo,
   readUpdateOffer,
-  setUpdateScreensForTests,
+  setUpdateDepsForTests,
 } from './updateCheck';
 
 vi.mock('../../widgets', async (original) =>
@@ -47,7 +47,7 @@ beforeEach(() => {
   toasts.length = 0;
   screenCalls = [];
   PlatformUtils.setPortsForTests(ports());
-  setUpdateScreensForTests({
+  setUpdateDepsForTests({
     showUpdateDialog: (...args) => screenCalls.push(['update', ...args]),
     showRetryDialog: (retry) => screenCalls.push(['retry', retry]),
   });
@@ -55,7 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   bed.dispose();
-  setUpdateScreensForTests(undefined);
+  setUpdateDepsForTests(undefined);
   PlatformUtils.resetForTests();
   NativeChannel.resetForTests();
 });
@@ -124,12 +124,12 @@ describe('the start-up check', () => {
 describe('AboutPageState', () => {
   function about() {
     const shown: unknown[][] = [];
-    const screens: AboutScreens = {
+    const deps: AboutDeps = {
       showUpdateDialog: (...args) => shown.push(args),
       pushUserAgreement: () => {},
       pushPrivacyPolicy: () => {},
     };
-    return { state: new AboutPageState(screens), shown };
+    return { state: new AboutPageState(deps), shown };
   }
 
   /** A signed-in player on the about page, its opening check answered with `reply`. */

@@ -54,7 +54,7 @@ export function readUpdateOffer(data: unknown): UpdateOffer | undefined {
 }
 
 /** The dialogs of the start-up check; the view module supplies them. */
-export interface UpdateScreens {
+export interface UpdateDeps {
   showUpdateDialog(content: string, url: string, mandatory: boolean): void;
   /** The blocking "网络连接失败，请重试" dialog; "重试" calls `retry`, then closes it. */
   showRetryDialog(retry: () => void): void;
@@ -62,7 +62,7 @@ export interface UpdateScreens {
 
 // The views load on first use, so the start-up code stays small.
 const dialogsCode = lazyCode('update dialogs', () => import('./updateDialogs'));
-const lazyScreens: UpdateScreens = {
+const lazyUpdateDeps: UpdateDeps = {
   showUpdateDialog(content, url, mandatory) {
     dialogsCode.run((m) => m.UpdateDialog.show(content, url, mandatory));
   },
@@ -71,10 +71,10 @@ const lazyScreens: UpdateScreens = {
   },
 };
 
-let screens: UpdateScreens = lazyScreens;
+let deps: UpdateDeps = lazyUpdateDeps;
 
-export function setUpdateScreensForTests(value: UpdateScreens | undefined): void {
-  screens = value ?? lazyScreens;
+export function setUpdateDepsForTests(value: UpdateDeps | undefined): void {
+  deps = value ?? lazyUpdateDeps;
 }
 
 /** The start-up reply: an offer stores the client's address and shows the update dialog. */
@@ -82,7 +82,7 @@ export function onStartupUpdateInfo(data: unknown): void {
   const offer = readUpdateOffer(data);
   if (offer === undefined) return;
   AppSession.instance.clientIp = offer.clientIp;
-  screens.showUpdateDialog(offer.content ?? noUpdateContentText, offer.url, offer.mandatory);
+  deps.showUpdateDialog(offer.content ?? noUpdateContentText, offer.url, offer.mandatory);
 }
 
 /**
@@ -93,7 +93,7 @@ export function checkUpdateAtStartup(): void {
   const ask = () =>
     checkUpdate(
       AppSession.instance.packageInfo?.version,
-      () => screens.showRetryDialog(checkUpdateAtStartup),
+      () => deps.showRetryDialog(checkUpdateAtStartup),
       onStartupUpdateInfo,
     );
   PlatformUtils.loadPackageInfo().then(ask, (error: unknown) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, EventBus } from '../core';
-import { GuidancePageState, guidanceSampleImages } from './GuidancePage';
+import { GuidancePageState, guidanceSampleImages } from './GuidancePageState';
 
 afterEach(() => {
   vi.useRealTimers();
