@@ -3,8 +3,8 @@ import { useEffect, useReducer } from 'react';
 import { setMeTabRoleHeader } from '../account';
 import { AppSession } from '../core/AppSession';
 import { AppPullToRefresh, AppText, buildHomeRefreshHeader, cssColor } from '../widgets';
+import { showAlertDialog } from '../widgets/dialogs';
 import { assetImageButton, BrokenImageIcon } from '../widgets/images';
-import { appNavigator } from '../widgets/navigator';
 import { usePageState } from '../widgets/PageState';
 import { sp, w } from '../widgets/size';
 import { BoundRoleHeader } from './BoundRoleHeader';
@@ -19,44 +19,19 @@ setMeTabRoleHeader(() => <BoundRoleHeader margin={[60, 30, 60, 30]} />);
 
 const refreshHeader = buildHomeRefreshHeader();
 
-function SelectRoleDialog({ close, onGo }: { close: () => void; onGo: () => void }) {
-  return (
-    <div className={styles.dialogLayer}>
-      <div className={styles.alert} role="alertdialog" data-testid="select-role-dialog">
-        <div className={styles.alertTitle}>领取礼包需先选择一个游戏角色</div>
-        <div className={styles.alertActions}>
-          <button
-            type="button"
-            className={styles.alertAction}
-            style={{ color: cssColor(0xff4a4a4a) }}
-            onClick={close}
-          >
-            取消
-          </button>
-          <button
-            type="button"
-            className={styles.alertAction}
-            style={{ color: cssColor(gameColors.accent) }}
-            onClick={() => {
-              close();
-              onGo();
-            }}
-          >
-            前往选择
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 const deps: GameHomeDeps = {
   showSelectRoleDialog(onGo) {
-    const handle = appNavigator.open({
-      kind: 'overlay',
+    showAlertDialog({
+      look: 'ios',
       name: 'SelectRoleDialog',
-      barrierColor: cssColor(0x66000000),
-      build: () => <SelectRoleDialog close={() => handle.close()} onGo={onGo} />,
+      testId: 'select-role-dialog',
+      title: '领取礼包需先选择一个游戏角色',
+      actions: [
+        { text: '取消', color: 0xff4a4a4a },
+        { text: '前往选择', color: gameColors.accent, onTap: onGo },
+      ],
+      dismissible: false,
+      barrierColor: 0x66000000,
     });
   },
 };

@@ -4,6 +4,16 @@ export { AppTabBar, type AppTabBarProps, TabController, useTabIndex } from './Ap
 export { AppText, appText, buildRichText, smallTextStyle } from './appText';
 export { type Color, cssColor } from './color';
 export {
+  type AlertAction,
+  type AlertDialogOptions,
+  type AlertLook,
+  type DialogOptions,
+  openBlockingDialog,
+  openDialog,
+  openDismissibleDialog,
+  showAlertDialog,
+} from './dialogs';
+export {
   type ConfirmDialogOptions,
   defaultDialogButtonColor,
   hideLoadingDialog,

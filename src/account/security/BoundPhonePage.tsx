@@ -7,10 +7,10 @@ import {
   lengthLimit,
   RoundedInputField,
 } from '../../widgets';
+import { showAlertDialog } from '../../widgets/dialogs';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { sp, w } from '../../widgets/size';
-import { showAlertDialog } from '../accountDialogs';
 import { SmsCodeField, SubmitButton } from '../accountFormParts';
 import styles from '../accountPages.module.css';
 import {
@@ -26,7 +26,8 @@ const phoneFormatters = [digitsOnly, lengthLimit(11)];
 export const boundPhoneDeps: BoundPhoneDeps = {
   confirmChange(onConfirm) {
     showAlertDialog({
-      text: '修改绑定手机后\n已绑定游戏角色和账号全部失效，需重新绑定',
+      look: 'rounded',
+      content: '修改绑定手机后\n已绑定游戏角色和账号全部失效，需重新绑定',
       dismissible: true,
       name: 'changePhoneWarning',
       actions: [
@@ -37,7 +38,8 @@ export const boundPhoneDeps: BoundPhoneDeps = {
   },
   showChangeLimit(text) {
     showAlertDialog({
-      text,
+      look: 'rounded',
+      content: text,
       dismissible: true,
       name: 'changePhoneLimit',
       actions: [{ text: '知道了', color: 0xffcd7c7c }],

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { ChangePasswordPageType } from '../../models/enums';
 import { buildAppBar, cssColor, lengthLimit, RoundedInputField, smallTextStyle } from '../../widgets';
+import { openDismissibleDialog } from '../../widgets/dialogs';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { sp, w } from '../../widgets/size';
-import { openDismissibleDialog } from '../accountDialogs';
 import { SubmitButton } from '../accountFormParts';
 import styles from '../accountPages.module.css';
 import {

@@ -1,9 +1,9 @@
 import { AppSession } from '../../core';
 import { buildAppBar, cssColor, RoundedInputField } from '../../widgets';
+import { openBlockingDialog } from '../../widgets/dialogs';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { sp, w } from '../../widgets/size';
-import { openBlockingDialog } from '../accountDialogs';
 import { accent } from '../accountFormParts';
 import styles from '../accountPages.module.css';
 import {

@@ -1,8 +1,8 @@
 import { buildAppBar, cssColor } from '../../widgets';
+import { openBlockingDialog, showAlertDialog } from '../../widgets/dialogs';
 import { appNavigator } from '../../widgets/navigator';
 import { usePageState } from '../../widgets/PageState';
 import { sp, w } from '../../widgets/size';
-import { showAlertDialog } from '../accountDialogs';
 import { ChevronIcon } from '../accountIcons';
 import styles from '../accountPages.module.css';
 import { SettingsRowTrailing } from '../SettingsRowTrailing';
@@ -12,25 +12,23 @@ import { type SystemSettingsDeps, SystemSettingsPageState } from './SystemSettin
 
 export const systemSettingsDeps: SystemSettingsDeps = {
   showCleaningDialog() {
-    const handle = appNavigator.open<void>({
-      kind: 'overlay',
-      name: 'cleaningCacheDialog',
-      barrierColor: cssColor(0x1f000000),
-      barrierDismissible: false,
-      build: () => (
+    const handle = openBlockingDialog(
+      'cleaningCacheDialog',
+      () => (
         <div className={styles.cleaning} data-testid="cleaning-cache-dialog">
           <img src="images/cleaning_cache.png" alt="清理中" style={{ width: sp(420) }} />
         </div>
       ),
-    });
-    appNavigator.setGuard(handle.id, () => false);
+      0x1f000000,
+    );
     return () => handle.close();
   },
   showClearedToast: () => CacheClearedToast.show(),
   confirmLogout(onConfirm) {
     showAlertDialog({
-      text: '确定退出登录？',
-      textColor: 0xff5e5e5e,
+      look: 'rounded',
+      content: '确定退出登录？',
+      contentColor: 0xff5e5e5e,
       dismissible: true,
       name: 'logoutDialog',
       actions: [

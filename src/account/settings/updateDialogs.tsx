@@ -1,7 +1,7 @@
 import { debugPrint } from '../../core/debug';
 import { PlatformUtils } from '../../core/PlatformUtils';
 import { cssColor } from '../../widgets';
-import { openBlockingDialog, showAlertDialog } from '../accountDialogs';
+import { openBlockingDialog, showAlertDialog } from '../../widgets/dialogs';
 import styles from '../accountPages.module.css';
 
 /** The update offer: "立即更新" opens the address outside the app; a mandatory one never closes. */
@@ -60,8 +60,9 @@ export class UpdateDialog {
 /** The start-up check's failure: blocks the app until "重试" (which starts a new check first). */
 export function showNetworkRetryDialog(retry: () => void): void {
   const handle = showAlertDialog({
+    look: 'rounded',
     title: '提示',
-    text: '网络连接失败，请重试',
+    content: '网络连接失败，请重试',
     dismissible: false,
     refuseBack: true,
     name: 'networkRetryDialog',

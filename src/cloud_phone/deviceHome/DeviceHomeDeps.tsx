@@ -1,6 +1,7 @@
 import { lazyCode } from '../../core/lazyCode';
 import type { CloudDevice } from '../../models';
-import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
+import { showAlertDialog } from '../../widgets/dialogs';
+import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import type { RouteName } from '../../widgets/routeNames';
 import { openCdkRedeemPage } from '../cdkRedeem/routes';
@@ -38,14 +39,10 @@ export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   openFeatureIntro: () => void openFeatureIntroPage(),
   openCustomerService: () => customerServiceCode.run((m) => m.openCustomerServiceWithLog()),
   showRoleDialog: (onGo) => {
-    const handle = showConfirmDialog('领取礼包需先选择一个游戏角色', {
-      cancelText: '取消',
-      confirmText: '前往选择',
-      onCancel: () => handle.close(),
-      onConfirm: () => {
-        handle.close();
-        onGo();
-      },
+    showAlertDialog({
+      look: 'confirm',
+      content: '领取礼包需先选择一个游戏角色',
+      actions: [{ text: '前往选择', onTap: onGo }, { text: '取消' }],
     });
   },
   // The dialog's code loads when it is first opened; a close before that keeps it shut.

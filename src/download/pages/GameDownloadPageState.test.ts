@@ -24,9 +24,9 @@ vi.mock('../../widgets/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../widgets/feedback')>()),
   showToast: (text: string) => toasts.push(text),
 }));
-const alerts: { title: string; content?: string; actions: readonly { text: string }[] }[] = [];
-vi.mock('./alertDialog', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./alertDialog')>();
+const alerts: { title?: string; content?: string; actions: readonly { text: string }[] }[] = [];
+vi.mock('../../widgets/dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/dialogs')>();
   return {
     ...real,
     showAlertDialog: (options: Parameters<typeof real.showAlertDialog>[0]) => {

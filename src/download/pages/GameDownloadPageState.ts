@@ -8,6 +8,7 @@ import { GameDownloadInfo } from '../../models/GameDownloadInfo';
 import { isJsonMap, type JsonValue } from '../../models/jsonRead';
 import { type HttpClientError, requestErrorCode, requestErrorMessage } from '../../net';
 import { PrefsService } from '../../storage/PrefsService';
+import { showAlertDialog } from '../../widgets/dialogs';
 import { hideLoadingToast, showLoadingToast, showToast } from '../../widgets/feedback';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
@@ -18,7 +19,6 @@ import { downloadPlatform } from '../downloadPlatform';
 import { GameLinkHelper } from '../GameLinkHelper';
 import { InstallerService } from '../InstallerService';
 import { getPackByRole, packByRoleParams, requestPackageInfo } from '../packageApi';
-import { showAlertDialog } from './alertDialog';
 import { openDownloadGuidePage, openRolePackageWebPage } from './webPageRoutes';
 
 /** The maker's download instructions page. */
@@ -125,6 +125,7 @@ export class GameDownloadPageState extends PageState {
 
   showChooseRoleDialog(): void {
     showAlertDialog({
+      look: 'card',
       title: '一键下载需先选择一个游戏角色',
       actions: [{ text: '取消' }, { text: '前往选择', onTap: () => void this.goSelectRole() }],
     });
@@ -144,11 +145,12 @@ export class GameDownloadPageState extends PageState {
   onPackByRoleError = (error: HttpClientError): void => {
     hideLoadingToast();
     const message = requestErrorCode(error) === 1003 ? noPackageForRoleText : requestErrorMessage(error);
-    showAlertDialog({ title: message, actions: [{ text: '知道了' }] });
+    showAlertDialog({ look: 'card', title: message, actions: [{ text: '知道了' }] });
   };
 
   showCopyLinkDialog(url: string): void {
     showAlertDialog({
+      look: 'card',
       title: '检测当前为ios端角色，请复制下面链接使用苹果Safari浏览器打开',
       content: url,
       actions: [{ text: '一键复制', onTap: () => void this.copyLink(url) }],
