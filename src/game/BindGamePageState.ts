@@ -1,20 +1,14 @@
-import { AppSession } from '../core/AppSession';
 import { debugPrint } from '../core/debug';
 import { PlatformUtils } from '../core/PlatformUtils';
 import { packageApiCode } from '../download';
 import { GameDownloadInfo } from '../models/GameDownloadInfo';
 import { type JsonValue, readEach } from '../models/jsonRead';
-import {
-  type HttpClientError,
-  loginExpiredCode,
-  RequestError,
-  requestErrorCode,
-  requestErrorMessage,
-} from '../net';
+import { type HttpClientError, loginExpiredCode, RequestError } from '../net';
 import { PrefsService } from '../storage/PrefsService';
 import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../widgets/requestFailure';
 import { RouteNames } from '../widgets/routeNames';
 
 /** The game of a package-information reply; undefined when it names no game (no icon, no name). */
@@ -62,8 +56,7 @@ export class BindGamePageState extends PageState {
 
   onGameInfoError = (error: HttpClientError): void => {
     hideLoadingToast();
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === loginExpiredCode) AppSession.instance.logout(true);
+    failAndLogoutOnExpiry(error, { code: loginExpiredCode });
   };
 
   onBindTap = (): void => {

@@ -6,11 +6,12 @@ import { gameLinkCode } from '../download';
 import { GameAccount } from '../models/GameAccount';
 import { GameRole } from '../models/GameRole';
 import { type JsonMap, type JsonValue, readEach, readRecordText } from '../models/jsonRead';
-import { type HttpClientError, loginExpiredCode, requestErrorCode, requestErrorMessage } from '../net';
+import { type HttpClientError, loginExpiredCode } from '../net';
 import { PrefsService } from '../storage/PrefsService';
-import { hideLoadingToast, showLoadingToast, showToast } from '../widgets';
+import { hideLoadingToast, showLoadingToast } from '../widgets';
 import { appNavigator } from '../widgets/navigator';
 import { PageState } from '../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../widgets/requestFailure';
 import { RouteNames } from '../widgets/routeNames';
 import { requestAccountRoles } from './gameApi';
 import { sortWithSelectedFirst } from './roleText';
@@ -115,11 +116,13 @@ export class SelectAccountPageState extends PageState {
 
   onAccountsError = (error: HttpClientError): void => {
     hideLoadingToast();
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === loginExpiredCode) {
-      popToRootAndSwitchTab();
-      AppSession.instance.logout(true);
-    }
+    failAndLogoutOnExpiry(error, {
+      code: loginExpiredCode,
+      logout: (toLogin) => {
+        popToRootAndSwitchTab();
+        AppSession.instance.logout(toLogin);
+      },
+    });
     this.setState(() => {
       this.isLoading = false;
     });

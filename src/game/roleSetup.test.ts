@@ -24,8 +24,8 @@ beforeAll(async () => {
 });
 
 const toasts: string[] = [];
-vi.mock('../widgets', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../widgets')>()),
+vi.mock('../widgets/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../widgets/feedback')>()),
   showToast: (text: string) => toasts.push(text),
   showLoadingToast: () => {},
   hideLoadingToast: () => {},

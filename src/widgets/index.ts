@@ -72,6 +72,6 @@ export {
   refreshHeaderContent,
   refreshStatusRow,
 } from './refresh';
-export { failAndLogoutOnExpiry } from './requestFailure';
+export { type ExpiryOptions, failAndLogoutOnExpiry, logoutOnExpiry } from './requestFailure';
 export { ErrorRetryView, NotFoundView } from './StatusViews';
 export { TabPager, type TabPagerProps } from './TabPager';

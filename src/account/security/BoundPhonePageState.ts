@@ -181,6 +181,6 @@ export class ChangeBoundPhonePageState extends SmsCodePageState {
   onSubmitError = (error: unknown): void => {
     const loading = this.loading;
     this.loading = undefined;
-    failAndLogoutOnExpiry(error, loading);
+    failAndLogoutOnExpiry(error, { loading });
   };
 }

@@ -75,7 +75,7 @@ export class ChangePasswordPageState extends PageState {
   onError = (error: unknown): void => {
     const loading = this.loading;
     this.loading = undefined;
-    failAndLogoutOnExpiry(error, loading);
+    failAndLogoutOnExpiry(error, { loading });
   };
 }
 
@@ -111,7 +111,7 @@ export class SetPasswordDialogState {
   onError = (error: unknown): void => {
     const loading = this.loading;
     this.loading = undefined;
-    failAndLogoutOnExpiry(error, loading);
+    failAndLogoutOnExpiry(error, { loading });
   };
 
   later = (): void => {

@@ -1,7 +1,8 @@
 import { AppSession } from '../../core';
-import { loginExpiredCode, requestErrorCode, requestErrorMessage } from '../../net';
+import { loginExpiredCode } from '../../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToast } from '../../widgets';
 import { PageState } from '../../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { checkUpdate, noUpdateContentText, readUpdateOffer } from './updateCheck';
 
 export interface AboutDeps {
@@ -75,8 +76,7 @@ export class AboutPageState extends PageState {
     this.hasUpdate = false;
     this.endWaitingTap();
     // The failure's message answers a waiting tap too.
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === loginExpiredCode) AppSession.instance.logout(true);
+    failAndLogoutOnExpiry(error, { code: loginExpiredCode });
   };
 
   private showAnswer(): void {

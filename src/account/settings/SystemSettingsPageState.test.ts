@@ -15,7 +15,7 @@ import {
   SystemSettingsPageState,
 } from './SystemSettingsPageState';
 
-vi.mock('../../widgets', async (original) =>
+vi.mock('../../widgets/feedback', async (original) =>
   (await import('../testing/toastCapture')).capturingToasts(original),
 );
 

@@ -1,8 +1,8 @@
 import { AppSession } from '../../core';
 import { debugPrint } from '../../core/debug';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
 import { hideLoadingDialog, type LoadingDialogHandle, showLoadingDialog, showToast } from '../../widgets';
 import { PageState } from '../../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { logout } from '../accountApi';
 import { type TempEntity, type TempStorage, tempStorage } from './tempStorage';
 
@@ -144,7 +144,6 @@ export class SystemSettingsPageState extends PageState {
     if (!this.mounted) return;
     hideLoadingDialog(this.loading);
     this.loading = undefined;
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(false);
+    failAndLogoutOnExpiry(error, { toLogin: false });
   };
 }

@@ -22,7 +22,7 @@ import {
   setUpdateDepsForTests,
 } from './updateCheck';
 
-vi.mock('../../widgets', async (original) =>
+vi.mock('../../widgets/feedback', async (original) =>
   (await import('../testing/toastCapture')).capturingToasts(original),
 );
 

@@ -1,15 +1,10 @@
 import { AppSession } from '../../core';
 import { CloudDevice, isJsonMap, type JsonValue, readEach } from '../../models';
-import {
-  type FailureCallback,
-  requestErrorCode,
-  requestErrorMessage,
-  type SuccessCallback,
-  sessionExpiredCode,
-} from '../../net';
+import type { FailureCallback, SuccessCallback } from '../../net';
 import { LoadingToast, showTipDialog, showToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
 import { TextFieldController } from '../../widgets/RoundedInputField';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { requestUserDeviceList } from '../deviceApi';
 import { cdkRedeem, type RedeemSuccessCallback } from './cdkApi';
 
@@ -82,8 +77,7 @@ export class CdkRedeemPageState extends PageState {
   };
 
   onDevicesError = (error: unknown): void => {
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
+    failAndLogoutOnExpiry(error);
   };
 
   selectDevice = (index: number): void => {
@@ -117,9 +111,7 @@ export class CdkRedeemPageState extends PageState {
 
   onRedeemFailed = (error: unknown): void => {
     LoadingToast.hide();
-    showToast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
-    else this.loadDevices();
+    if (!failAndLogoutOnExpiry(error)) this.loadDevices();
   };
 
   showRules = (): void => {

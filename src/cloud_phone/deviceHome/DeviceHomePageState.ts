@@ -6,9 +6,9 @@ import type { NativeCall } from '../../core/native/types';
 import { CloudDevice } from '../../models/CloudDevice';
 import type { ExpiringDeviceAttentionStatus } from '../../models/enums';
 import { isJsonMap, type JsonValue, readEach } from '../../models/jsonRead';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
 import { PrefsService } from '../../storage/PrefsService';
 import { PageState } from '../../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { RouteNames } from '../../widgets/routeNames';
 import { TextFieldController } from '../../widgets/textField';
 import type { DeviceApi } from '../deviceApi';
@@ -107,8 +107,11 @@ export class DeviceHomePageState
 
   /** A failed request of the tab: its message, and the end of the session on 1005. */
   failRequest(error: unknown, toLogin = true): void {
-    this.ui.toast(requestErrorMessage(error));
-    if (requestErrorCode(error) === sessionExpiredCode) this.session.logout(toLogin);
+    failAndLogoutOnExpiry(error, {
+      toLogin,
+      toast: (text) => this.ui.toast(text),
+      logout: (signIn) => this.session.logout(signIn),
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -6,7 +6,8 @@ import type { CloudDevice } from '../../models/CloudDevice';
 import { isCloudPlatformV2 } from '../../models/cloudPlatform';
 import type { JsonValue } from '../../models/jsonRead';
 import { mapField, textField } from '../../models/looseRead';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net/RequestError';
+import { requestErrorMessage } from '../../net/RequestError';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { RouteNames } from '../../widgets/routeNames';
 import type { DeviceApi } from '../deviceApi';
 import type { DeviceHomeDeps } from './DeviceHomeDeps';
@@ -56,8 +57,10 @@ export function openSelectedDevice(tab: NativeCallsTab): void {
 
 export function onAccessTokenError(tab: NativeCallsTab, error: unknown): void {
   tab.ui.hideLoadingToast();
-  tab.ui.toast(`打开设备失败：${requestErrorMessage(error)}`);
-  if (requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
+  failAndLogoutOnExpiry(error, {
+    text: `打开设备失败：${requestErrorMessage(error)}`,
+    toast: (text) => tab.ui.toast(text),
+  });
 }
 
 export function onAccessToken(tab: NativeCallsTab, data: JsonValue | undefined): void {

@@ -1,9 +1,8 @@
-import { AppSession } from '../../core';
 import { lazyCode } from '../../core/lazyCode';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
-import { showToast } from '../../widgets/feedback';
+import { requestErrorCode } from '../../net';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { ListViewState } from './connectivity';
 
 export type NetworkProbe = (onResult: (state: number) => void) => Promise<void>;
@@ -48,8 +47,7 @@ export abstract class EntryListPageState extends PageState {
         this.pageState = code === 404 ? ListViewState.notFound : ListViewState.error;
       });
     }
-    showToast(requestErrorMessage(error));
     settle?.();
-    if (code === sessionExpiredCode) AppSession.instance.logout(true);
+    failAndLogoutOnExpiry(error);
   }
 }

@@ -1,12 +1,13 @@
-import { AppEvents, AppSession, debugPrint, EventBus, NativeChannel, PlatformUtils } from '../../core';
+import { AppEvents, debugPrint, EventBus, NativeChannel, PlatformUtils } from '../../core';
 import type { SdkPayArgs } from '../../core/native/types';
 import type { CloudDevice, JsonMap, JsonValue } from '../../models';
 import { mapField, mapsOf, textAt } from '../../models/looseRead';
-import { requestErrorCode, requestErrorMessage, sessionExpiredCode } from '../../net';
+import { requestErrorMessage } from '../../net';
 import { hideLoadingToast, showConfirmDialog, showLoadingToast, showToast } from '../../widgets/feedback';
 import { secondsFromDateText } from '../../widgets/format';
 import { appNavigator } from '../../widgets/navigator';
 import { PageState } from '../../widgets/PageState';
+import { failAndLogoutOnExpiry } from '../../widgets/requestFailure';
 import { priceOf } from '../purchase/money';
 import {
   type CreatedOrder,
@@ -219,8 +220,8 @@ export class PaymentPageState extends PageState {
         this.paying = false;
       });
       hideLoadingToast();
-      showToast(requestErrorMessage(error));
-      if (endsSession && requestErrorCode(error) === sessionExpiredCode) AppSession.instance.logout(true);
+      if (endsSession) failAndLogoutOnExpiry(error);
+      else showToast(requestErrorMessage(error));
     };
   }
 

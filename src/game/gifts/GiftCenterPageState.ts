@@ -7,8 +7,6 @@ import {
   type FailureCallback,
   type HttpClientError,
   loginExpiredCode,
-  requestErrorCode,
-  requestErrorMessage,
   requestErrorOf,
   type SuccessCallback,
   unixTimestampText,
@@ -16,6 +14,7 @@ import {
 import { TabController } from '../../widgets/AppTabBar';
 import { hideLoadingToast, showConfirmDialog, showTipDialog, showToast } from '../../widgets/feedback';
 import { PageState } from '../../widgets/PageState';
+import { logoutOnExpiry } from '../../widgets/requestFailure';
 import { frontStatuses, GiftPack } from './GiftPack';
 import { type GiftListParams, requestGiftList } from './giftApi';
 
@@ -255,10 +254,16 @@ export class GiftCenterPageState extends PageState {
   onGiftListError(error: HttpClientError, complete: () => void): void {
     this.deps.hideLoadingToast();
     complete();
-    if (requestErrorCode(error) === loginExpiredCode) {
-      this.deps.showToast(requestErrorMessage(error));
-      this.deps.logout(true);
-    }
+    this.logoutOnExpiry(error);
+  }
+
+  /** An expired sign-in: its message, then the login page. Returns whether it was one. */
+  private logoutOnExpiry(error: HttpClientError): boolean {
+    return logoutOnExpiry(error, {
+      code: loginExpiredCode,
+      toast: (text) => this.deps.showToast(text),
+      logout: (toLogin) => this.deps.logout(toLogin),
+    });
   }
 
   onClaimSucceeded = (gift: GiftPack): void => {
@@ -276,11 +281,7 @@ export class GiftCenterPageState extends PageState {
   };
 
   onClaimFailed = (error: HttpClientError): void => {
-    if (requestErrorCode(error) === loginExpiredCode) {
-      this.deps.showToast(requestErrorMessage(error));
-      this.deps.logout(true);
-      return;
-    }
+    if (this.logoutOnExpiry(error)) return;
     const inner = requestErrorOf(error);
     const message = inner ? inner.message : (error?.message ?? '');
     const dialog = this.deps.showConfirmDialog(message === '' ? claimFailedText : message, {
