@@ -1,5 +1,7 @@
-// Checks the layering of src/: the foundation folders never import screens or features, features
-// reach each other only through their folder's index.ts, and no static import cycle exists. Type-only and dynamic imports do not count towards cycles.
+// Checks the layering of src/: the foundation folders never import screens or features, the
+// widgets import no feature, app/ and the features reach a feature only through its folder's
+// index.ts, and no static import cycle exists. `import()` obeys the same layering; type-only and
+// dynamic imports do not count towards cycles.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
@@ -31,14 +33,15 @@ function resolve(from, spec) {
 }
 
 const importPattern =
-  /^\s*(import|export)\s+(type\s+)?[^'"]*?from\s+['"](\.[^'"]+)['"]|^\s*import\s+['"](\.[^'"]+)['"]/gm;
+  /^\s*(import|export)\s+(type\s+)?[^'"]*?from\s+['"](\.[^'"]+)['"]|^\s*import\s+['"](\.[^'"]+)['"]|\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/gm;
 const graph = new Map();
 const problems = [];
 for (const file of files(root)) {
   const text = readFileSync(file, 'utf8');
   const edges = [];
   for (const m of text.matchAll(importPattern)) {
-    const spec = m[3] ?? m[4];
+    const dynamic = m[5] !== undefined;
+    const spec = m[3] ?? m[4] ?? m[5];
     const target = resolve(file, spec);
     if (!target?.startsWith(`${root}/`)) continue;
     const fromArea = relative(root, file).split('/')[0];
@@ -46,12 +49,29 @@ for (const file of files(root)) {
     if (foundation.includes(fromArea) && upper.includes(toArea)) {
       problems.push(`${file} imports ${target}: ${fromArea} must not depend on ${toArea}`);
     }
-    if (features.includes(fromArea) && features.includes(toArea) && fromArea !== toArea) {
+    // The test hooks: the entry loads the app's one hook module, which loads every area's, and
+    // nothing else loads them.
+    const hookEntry = `${root}/app/e2eHooks.ts`;
+    if (/e2eHooks\.ts$/i.test(target)) {
+      const loader = target === hookEntry ? `${root}/main.tsx` : hookEntry;
+      if (file !== loader) problems.push(`${file} imports ${target}: only ${loader} loads it`);
+      continue;
+    }
+    if (fromArea === 'widgets' && features.includes(toArea)) {
+      problems.push(`${file} imports ${target}: widgets must not depend on ${toArea}`);
+    }
+    if (
+      (features.includes(fromArea) || fromArea === 'app') &&
+      features.includes(toArea) &&
+      fromArea !== toArea
+    ) {
       if (relative(root, target) !== `${toArea}/index.ts`) {
-        problems.push(`${file} imports ${target}: other features only through ${toArea}/index.ts`);
+        problems.push(
+          `${file} imports ${target}: other folders reach ${toArea} only through ${toArea}/index.ts`,
+        );
       }
     }
-    if (!m[2]) edges.push(target);
+    if (!m[2] && !dynamic) edges.push(target);
   }
   graph.set(file, edges);
 }

@@ -1,40 +1,16 @@
-// The account area's entry for other folders. The agreement pages (with their HTML sanitiser)
-// and the login page are reached through their lazy routes or `import('./agreements/agreements')`.
-export {
-  gameLogin,
-  gameLoginBody,
-  getUserInfo,
-  loginByPassword,
-  loginBySmsCode,
-  type PasswordLoginParams,
-  requestSmsCode,
-  type SmsCodeParams,
-  type SmsLoginParams,
-  type SmsType,
-} from './accountApi';
-export {
-  cloudTabServiceMap,
-  customerServiceEventReport,
-  openCustomerService,
-  openCustomerServiceWithLog,
-  userCentreServiceMap,
-} from './customerService';
-export { hideLoadingAndToastError } from './hideLoadingAndToastError';
+import { lazyCode } from '../core/lazyCode';
+
+// What other folders use of the account area. The first screen imports this entry, so only light
+// modules stand here; the rest is offered as code loaded on first use.
+export { showFirstLaunchConsent } from './agreements/consent';
 export { LazyLoginPage } from './login/loginRoute';
-export { isValidMobileNumber } from './mobileNumber';
-export { SettingsRowTrailing } from './SettingsRowTrailing';
-export { SmsCountdown } from './SmsCountdown';
 export { setMeTabRoleHeader } from './userCentre/meTabRoleHeader';
-export {
-  fetchUserInfo,
-  onStartupGameLogin,
-  onStartupUserInfo,
-  type PostLoginPrompt,
-  type PostLoginPromptHandler,
-  postLoginPromptFor,
-  runGameLogin,
-  setPostLoginPromptHandler,
-  showPostLoginPrompt,
-  storeGameLogin,
-  storeUserInfo,
-} from './userInfo';
+
+/** The user-centre tab. */
+export const meTabCode = lazyCode('user centre', () => import('./userCentre/MeTab'));
+
+/** The account's part of the start-up: user info, game login, post-login prompts, update check. */
+export const accountStartupCode = lazyCode('account start-up', () => import('./startupSteps'));
+
+/** Customer service, with the tab's log of opening it. */
+export const customerServiceCode = lazyCode('customer service', () => import('./customerService'));

@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense } from 'react';
+import { meTabCode } from '../account';
 import { DeviceHomePage } from '../cloud_phone';
 import { AppSession } from '../core/AppSession';
 import { EventBus } from '../core/EventBus';
@@ -36,7 +37,7 @@ export const changeTabEvent = 'ChangeTabbarIndex';
 const GameHomeTab = lazyPage(() => gameHomeTabCode.get().then((m) => m.GameHomePage), noTab);
 // The user centre shows the game's role header, which the game code hands over as it loads.
 const MeTabLater = lazyPage(
-  () => Promise.all([import('../account/userCentre/MeTab'), gameHomeTabCode.get()]).then(([me]) => me.MeTab),
+  () => Promise.all([meTabCode.get(), gameHomeTabCode.get()]).then(([me]) => me.MeTab),
   noTab,
 );
 

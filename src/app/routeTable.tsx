@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LazyLoginPage } from '../account/login/loginRoute';
+import { LazyLoginPage } from '../account';
 import { LazyMyDevicesPage, LazyPurchaseHistoryPage } from '../cloud_phone';
 import { buildDownloadsPage, LazyGameDownloadPage } from '../download';
 import {

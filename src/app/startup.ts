@@ -1,17 +1,21 @@
-import { showFirstLaunchConsent } from '../account/agreements/consent';
+import { accountStartupCode, showFirstLaunchConsent } from '../account';
 import { AppSession } from '../core/AppSession';
 import { lazyCode } from '../core/lazyCode';
 import { afterNextPaint } from '../widgets/afterNextPaint';
 import { installSessionScreens } from './sessionScreens';
 import { StartupSequence, type StartupSteps } from './startupSequence';
 
-type LaterSteps = typeof import('./startupRequests');
+type LaterSteps = typeof import('./startupRequests') & Awaited<ReturnType<typeof accountStartupCode.get>>;
 
 // The session and the consent are first-screen code; the rest of the start-up loads once the
 // first frame is painted.
-const laterCode = lazyCode<LaterSteps>('start-up code', () =>
-  new Promise<void>((painted) => afterNextPaint(painted)).then(() => import('./startupRequests')),
-);
+const laterCode = lazyCode<LaterSteps>('start-up code', async () => {
+  await new Promise<void>((painted) => afterNextPaint(painted));
+  const [requests, account] = await Promise.all([import('./startupRequests'), accountStartupCode.get()]);
+  // The prompts must be provided before the first user info can arrive.
+  account.installPostLoginPrompts();
+  return { ...requests, ...account };
+});
 let later: LaterSteps | undefined;
 
 function loadedLater(): LaterSteps {

@@ -1,3 +1,4 @@
+import { customerServiceCode } from '../../account';
 import { lazyCode } from '../../core/lazyCode';
 import type { CloudDevice } from '../../models';
 import { showAlertDialog } from '../../widgets/dialogs';
@@ -25,7 +26,6 @@ export interface DeviceHomeDeps {
   openRenameDialog(actions: RenameDialogActions): { close(): void };
 }
 
-const customerServiceCode = lazyCode('customer service', () => import('../../account/customerService'));
 const renameDialogCode = lazyCode('rename dialog', () => import('./RenameDeviceDialog'));
 
 export const defaultDeviceHomeDeps: DeviceHomeDeps = {
