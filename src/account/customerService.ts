@@ -1,6 +1,7 @@
 import { AppSession } from '../core';
 import { debugPrint } from '../core/debug';
 import { NativeCallError, NativeChannel, type OpenSobotArgs } from '../core/native';
+import { logRecordHead } from '../core/reports';
 import { ApiService, jsonEncodeOrEmpty } from '../net';
 
 /** The player facts that the user-centre tab hands to the chat: nothing is ever null. */
@@ -41,14 +42,7 @@ export function customerServiceEventReport(
   session: AppSession = AppSession.instance,
 ): Record<string, string | null> {
   return {
-    func: 'event_sdk',
-    ip: '__IP__',
-    timestamp: '__TS__',
-    device_id: session.deviceId ?? null,
-    game: session.game,
-    platform: session.platform,
-    ad_channel_id: session.adChannelId,
-    ad_channel_child_id: session.adChannelChildId,
+    ...logRecordHead('event_sdk', session),
     uid: session.uid ?? null,
     event_type: 'lmr_cilent_log',
     event_name: 'home_open_sobot',

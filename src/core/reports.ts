@@ -18,6 +18,23 @@ export function localTimeZoneName(now: Date = new Date()): string {
 }
 
 /**
+ * The fields every log-service record starts with, in the service's order: `func`, the address
+ * and time the service fills in itself, then who sends it.
+ */
+export function logRecordHead(func: string, s: AppSession = AppSession.instance) {
+  return {
+    func,
+    ip: '__IP__',
+    timestamp: '__TS__',
+    device_id: s.deviceId ?? null,
+    game: s.game,
+    platform: s.platform,
+    ad_channel_id: s.adChannelId,
+    ad_channel_child_id: s.adChannelChildId,
+  };
+}
+
+/**
  * The activation record, keys in the order the log service expects. `undefined` when the device
  * has no Android device information (iOS): no report is sent there.
  */
@@ -30,14 +47,7 @@ export function buildActivationReport(
   const android = s.androidInfo;
   if (!android) return undefined;
   return {
-    func: 'active',
-    ip: '__IP__',
-    timestamp: '__TS__',
-    device_id: s.deviceId ?? null,
-    game: s.game,
-    platform: s.platform,
-    ad_channel_id: s.adChannelId,
-    ad_channel_child_id: s.adChannelChildId,
+    ...logRecordHead('active', s),
     device_type: s.deviceType,
     device_model: android.model,
     device_os: `Android ${android.release}`,

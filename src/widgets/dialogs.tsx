@@ -98,6 +98,29 @@ interface AlertParts {
   tap: (action: AlertAction) => void;
 }
 
+/** The alert's buttons, each in its own colour when it has one. */
+function AlertButtons({
+  actions,
+  tap,
+  className,
+}: {
+  actions: readonly AlertAction[];
+  tap: (action: AlertAction) => void;
+  className?: string;
+}) {
+  return actions.map((action) => (
+    <button
+      key={action.text}
+      type="button"
+      className={className}
+      style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
+      onClick={() => tap(action)}
+    >
+      {action.text}
+    </button>
+  ));
+}
+
 function RoundedAlert({ options, testId, tap }: AlertParts) {
   const { title, content, contentColor } = options;
   return (
@@ -114,16 +137,7 @@ function RoundedAlert({ options, testId, tap }: AlertParts) {
           {content}
         </div>
         <div className={styles.roundedActions}>
-          {options.actions.map((action) => (
-            <button
-              key={action.text}
-              type="button"
-              style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
-              onClick={() => tap(action)}
-            >
-              {action.text}
-            </button>
-          ))}
+          <AlertButtons actions={options.actions} tap={tap} />
         </div>
       </div>
     </div>
@@ -144,17 +158,7 @@ function CardAlert({ options, testId, tap }: AlertParts) {
           </div>
         )}
         <div className={styles.cardActions}>
-          {options.actions.map((action) => (
-            <button
-              key={action.text}
-              type="button"
-              className={styles.cardAction}
-              style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
-              onClick={() => tap(action)}
-            >
-              {action.text}
-            </button>
-          ))}
+          <AlertButtons actions={options.actions} tap={tap} className={styles.cardAction} />
         </div>
       </div>
     </div>
@@ -167,17 +171,7 @@ function IosAlert({ options, testId, tap }: AlertParts) {
       <div className={styles.iosBox} role="alertdialog" data-testid={testId}>
         <div className={styles.iosTitle}>{options.title}</div>
         <div className={styles.iosActions}>
-          {options.actions.map((action) => (
-            <button
-              key={action.text}
-              type="button"
-              className={styles.iosAction}
-              style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
-              onClick={() => tap(action)}
-            >
-              {action.text}
-            </button>
-          ))}
+          <AlertButtons actions={options.actions} tap={tap} className={styles.iosAction} />
         </div>
       </div>
     </div>

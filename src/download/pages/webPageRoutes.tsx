@@ -1,5 +1,6 @@
 import { appNavigator } from '../../widgets/navigator';
-import { DownloadGuidePage, RolePackageWebPage } from '../web/webPages';
+import { DownloadGuidePage } from '../web/DownloadGuidePage';
+import { RolePackageWebPage } from '../web/RolePackageWebPage';
 
 export function openRolePackageWebPage(address: string): void {
   void appNavigator.push({

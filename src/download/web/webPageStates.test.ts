@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformUtils } from '../../core/PlatformUtils';
 import { appNavigator } from '../../widgets/navigator';
-import { DownloadGuidePageState, RolePackageWebPageState } from './webPages';
+import { DownloadGuidePageState } from './DownloadGuidePageState';
+import { RolePackageWebPageState } from './RolePackageWebPageState';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { FrameWebViewController } from '../../widgets/webView';
-import { FeatureIntroPageState } from './FeatureIntroPage';
+import { FeatureIntroPageState } from './FeatureIntroPageState';
 
 describe('feature introduction links', () => {
   const site = new URL(config.siteBaseUrl);
