@@ -10,7 +10,7 @@ describe('home shell', () => {
     const { context, page } = await openApp();
     const bar = page.locator(tabBar);
     await expect(bar.locator('button').allInnerTexts()).resolves.toEqual(['礼包', '云手机', '我的']);
-    await expect(bar.locator('[aria-current="page"]').innerText()).resolves.toBe('云手机');
+    await expect.poll(() => bar.locator('[aria-current="page"]').innerText()).toBe('云手机');
     // The other two tabs are built right after the first paint, and take no layout while hidden.
     for (const hidden of ['game-home-page', 'me-page']) {
       const pageOfTab = page.locator(`[data-testid="${hidden}"]`);
@@ -24,23 +24,32 @@ describe('home shell', () => {
     ).resolves.toEqual(['none', 'none']);
     await screenshot(page, 'shell-devices-tab');
 
-    // Mark the live DOM of both tabs: a rebuilt tab would lose the mark.
-    await page.evaluate(() => {
-      for (const el of document.querySelectorAll(
-        '[data-route="/"] [hidden], [data-route="/"] div:not([hidden])',
-      )) {
+    // Mark the live DOM of the three tabs: a rebuilt tab would lose the mark. (Content that
+    // arrives later, such as the forum preview, adds elements of its own, so only the tabs'
+    // pages and what holds them are marked.)
+    const tabPages = '[data-testid="game-home-page"], [data-testid="device-home"], [data-testid="me-page"]';
+    await page.evaluate((selector) => {
+      for (const el of document.querySelectorAll(selector)) {
         (el as HTMLElement & { mark?: boolean }).mark = true;
+        (el.parentElement as HTMLElement & { mark?: boolean }).mark = true;
       }
-    });
+    }, tabPages);
     await bar.getByText('礼包').click();
-    await expect(bar.locator('[aria-current="page"]').innerText()).resolves.toBe('礼包');
+    await expect.poll(() => bar.locator('[aria-current="page"]').innerText()).toBe('礼包');
     await screenshot(page, 'shell-gift-tab');
     await bar.getByText('云手机').click();
-    const kept = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-route="/"] div')].every(
-        (el) => (el as HTMLElement & { mark?: boolean }).mark === true,
-      ),
-    );
+    await expect.poll(() => bar.locator('[aria-current="page"]').innerText()).toBe('云手机');
+    const kept = await page.evaluate((selector) => {
+      const pages = [...document.querySelectorAll(selector)];
+      return (
+        pages.length === 3 &&
+        pages.every(
+          (el) =>
+            (el as HTMLElement & { mark?: boolean }).mark === true &&
+            (el.parentElement as HTMLElement & { mark?: boolean }).mark === true,
+        )
+      );
+    }, tabPages);
     expect(kept).toBe(true);
     await context.close();
   });
