@@ -6,10 +6,11 @@ import {
   closeBrowser,
   expectToast,
   openApp,
+  routeNames,
   screenshot,
-  type TestWindow,
   tabBar,
   waitForRequest,
+  waitForRoutes,
 } from './support';
 
 afterAll(closeBrowser);
@@ -19,16 +20,6 @@ beforeEach(async () => {
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
-
-async function waitForRoutes(page: Page, names: string[]): Promise<void> {
-  await page.waitForFunction(
-    (expected) => JSON.stringify((window as TestWindow).lmrTestHooks.navigator.routeNames) === expected,
-    JSON.stringify(names),
-  );
-}
 
 /** Opens the app signed in as one of the seeded players. */
 async function signedIn(phone: string, options: { initScript?: string } = {}) {

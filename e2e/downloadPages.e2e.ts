@@ -1,12 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, expectToast, openApp, screenshot, type TestWindow, waitForRequest } from './support';
+import { appPerTest, expectToast, routeNames, screenshot, type TestWindow, waitForRequest } from './support';
 
-afterAll(closeBrowser);
+// Each test's app is closed after it: a page left open would go on asking the stand-ins.
+const app = appPerTest();
 
 beforeEach(async () => {
-  await devserver.reset();
   await devserver.clearLog();
 });
 
@@ -38,7 +38,7 @@ async function signedIn(
   await devserver.seed({
     players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
   });
-  const opened = await openApp({
+  const opened = await app.open({
     prefs: { token: JSON.stringify('seed-token-13800138001') },
     initScript: recordLaunches + script,
   });
@@ -53,8 +53,6 @@ async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => void (window as TestWindow).lmrTestHooks.navigator.pushNamed(n), name);
 }
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 const tasks = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.download.tasks());
 
 async function openDownloadPage(page: Page) {

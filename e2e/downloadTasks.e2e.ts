@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { closeBrowser, openApp, screenshot, type TestWindow, waitForRequest } from './support';
+import { appPerTest, screenshot, type TestWindow, waitForRequest } from './support';
 
 // The download tasks of the app in Chromium, through its pages: a reload in the middle of a
 // transfer, a package changed on the server, a task whose first request is not answered yet.
 
-afterAll(closeBrowser);
+// Each test's app is closed after it: a page left open would go on asking the stand-ins.
+const app = appPerTest();
 
 beforeEach(async () => {
-  await devserver.reset();
   await devserver.clearLog();
 });
 
@@ -22,7 +22,7 @@ async function signedIn() {
   await devserver.seed({
     players: [{ phone: '13800138001', devices: [{ valid_end_time: '2030-01-01 00:00:00' }] }],
   });
-  const opened = await openApp({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
+  const opened = await app.open({ prefs: { token: JSON.stringify('seed-token-13800138001') } });
   await waitForRequest({ service: 'device', path: '/v1/user/login' });
   return opened;
 }

@@ -5,6 +5,7 @@ import {
   closeBrowser,
   expectToast,
   openApp,
+  routeNames,
   screenshot,
   type TestWindow,
   tabBar,
@@ -16,9 +17,6 @@ afterAll(closeBrowser);
 beforeEach(async () => {
   await devserver.reset();
 });
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
 const signedIn = { token: JSON.stringify('seed-token-13800138001') };
 

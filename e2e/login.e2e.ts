@@ -7,6 +7,7 @@ import {
   closeBrowser,
   expectToast,
   openApp,
+  routeNames,
   screenshot,
   type TestWindow,
   tabBar,
@@ -20,9 +21,6 @@ beforeEach(async () => {
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
 
 const accountHooks = (page: Page) => page.evaluate(() => (window as TestWindow).lmrTestHooks.account);
 

@@ -9,16 +9,10 @@ import {
   screenshot,
   type TestWindow,
   waitForRequest,
+  waitForRoutes,
 } from './support';
 
 const app = appPerTest();
-
-async function waitForRoutes(page: Page, names: string[]): Promise<void> {
-  await page.waitForFunction(
-    (expected) => JSON.stringify((window as TestWindow).lmrTestHooks.navigator.routeNames) === expected,
-    JSON.stringify(names),
-  );
-}
 
 /** Signed in as a seeded player, past the game login (cloud token in place). */
 async function signedInApp(phone = '13800138001'): Promise<Page> {

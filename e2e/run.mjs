@@ -18,6 +18,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
       VITE_E2E: '1',
     },
   );
+  if (status === 0) status = run(['scripts/check-hooks-chunk.mjs', 'dist-e2e']);
 }
 // The production build is tested too; the full test run has just made it.
 if (status === 0 && process.env.E2E_PRODUCTION_BUILT !== '1' && process.env.E2E_SKIP_BUILD !== '1') {

@@ -115,12 +115,20 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   if (shown !== text) throw new Error(`the newest toast says "${shown}", not "${text}"`);
 }
 
-/** The window of a browser-test build: its test hooks are there once the first frame is painted. */
+/** The window of a browser-test build: its test hooks are there before the app's first render. */
 export type TestWindow = Window & { lmrTestHooks: LmrTestHooks };
 
 /** The names of the routes on the app's navigator stack, bottom first. */
 export const routeNames = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as TestWindow).lmrTestHooks.navigator.routeNames);
+
+/** Waits until the navigator's stack holds exactly these routes, bottom first. */
+export async function waitForRoutes(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (expected) => JSON.stringify((window as TestWindow).lmrTestHooks.navigator.routeNames) === expected,
+    JSON.stringify(names),
+  );
+}
 
 /**
  * The per-test set-up of a file whose tests each open the app once: the stand-in reset before

@@ -1,28 +1,21 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { devserver } from '../devserver/client';
-import { clearBanners, closeBrowser, openApp, screenshot, touchTap, waitForRequest } from './support';
+import { appPerTest, clearBanners, screenshot, type TestWindow, touchTap, waitForRequest } from './support';
 
 // Pages whose own scripts try to get an address handed to the system without the player's
 // tap, served by the stand-in's site. Every address the app hands to the system is recorded
 // from the start; nothing but a real tap may add one.
 
-afterAll(closeBrowser);
+// Each test's app is closed after it: a page left open would go on asking the stand-ins.
+const app = appPerTest();
 
 beforeEach(async () => {
-  await devserver.reset();
   await devserver.clearLog();
 });
 
 const SITE = 'http://127.0.0.1:18109';
 const PACKAGE = `${SITE}/packages/vesperine.apk`;
-
-type Hooks = {
-  lmrTestHooks: {
-    navigator: { pushNamed(name: string): Promise<unknown> };
-    more: { openFeatureIntroPage(): void };
-  };
-};
 
 /** Addresses handed to the system, recorded instead of opened; in the app's window only, not in frames. */
 const recordLaunches = `
@@ -36,7 +29,7 @@ const launched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp({
+  const opened = await app.open({
     prefs: { token: JSON.stringify('seed-token-13800138001') },
     initScript: recordLaunches,
   });
@@ -57,9 +50,7 @@ async function openRolePackagePage(roleBag: string) {
     },
   });
   const { context, page } = await signedIn();
-  await page.evaluate(
-    () => void (window as unknown as Hooks).lmrTestHooks.navigator.pushNamed('/downloadApp'),
-  );
+  await page.evaluate(() => void (window as TestWindow).lmrTestHooks.navigator.pushNamed('/downloadApp'));
   const screen = page.locator('[data-route="/downloadApp"]');
   await screen.locator('[data-testid="download-header"] img').waitFor();
   await screen.getByRole('button', { name: '手动找包' }).click();
@@ -138,7 +129,7 @@ describe('the feature introduction against its own script', () => {
     await page.route('**/lumora/yunshouji/gnjs.html', async (route) =>
       route.fulfill({ response: await route.fetch({ url: `${SITE}/lumora/yunshouji/gnjs-open.html` }) }),
     );
-    await page.evaluate(() => (window as unknown as Hooks).lmrTestHooks.more.openFeatureIntroPage());
+    await page.evaluate(() => (window as TestWindow).lmrTestHooks.more.openFeatureIntroPage());
     const inner = page.frameLocator('[data-route="featureIntro"] iframe');
     const result = await attackOver(page, inner);
     expect(await launched(page)).toEqual([]);

@@ -22,6 +22,11 @@ function wireDeviceBack(): void {
 export async function main(): Promise<void> {
   setDebugPrint(noOpDebugPrint);
   configureNavigator();
+  // Written out here so other builds drop the test-only module altogether. The hook modules
+  // import only what this entry has loaded already, so the app still loads its own modules in
+  // the same order; having them in place before the first render means no event or page they
+  // watch can come before them.
+  if (import.meta.env.VITE_E2E === '1') await import('./app/e2eHooks');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<RootApp />);
@@ -32,9 +37,6 @@ export async function main(): Promise<void> {
     if (Capacitor.isNativePlatform()) wireDeviceBack();
     else wireBrowserBack();
     ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
-    // Written out here so other builds drop the test-only module altogether. It comes after the
-    // first paint, so that up to then the app loads what it loads without it.
-    if (import.meta.env.VITE_E2E === '1') void import('./app/e2eHooks');
   });
 }
 

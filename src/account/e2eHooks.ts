@@ -39,7 +39,7 @@ const noteLogin = (): void => {
   };
 };
 
-// Browser-test builds only. This module loads once the first frame is painted, before the
-// start-up's requests can have brought a game login.
+// Browser-test builds only. This module loads before the app's first render, so no game login
+// can come before it.
 void EventBus.instance.on(AppEvents.userLoginSuccess, noteLogin);
 setTestHook('account', account);

@@ -20,7 +20,7 @@ declare global {
   }
 }
 
-// Handles for the browser tests; main.tsx loads this module after the first paint, in
+// Handles for the browser tests; main.tsx loads this module before the first render, in
 // browser-test builds only. It and the hook modules it loads reach production code that is not
 // loaded yet only through `import()`.
 setTestHook('navigator', appNavigator);

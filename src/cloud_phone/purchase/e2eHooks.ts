@@ -1,4 +1,4 @@
-import { AppEvents, EventBus } from '../../core';
+import { AppEvents, EventBus } from '../../core/EventBus';
 import { lazyCode } from '../../core/lazyCode';
 import { setTestHook } from '../../core/testHooks';
 import type { JsonMap } from '../../models';
