@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { meTabCode } from '../account';
 import { DeviceHomePage } from '../cloud_phone';
 import { AppSession } from '../core/AppSession';
@@ -151,7 +151,7 @@ export function HomeShell() {
           state.builtTabs.has(index) ? (
             <div key={item.label} className={styles.tab} hidden={index !== state.currentIndex}>
               <TabShownContext.Provider value={state.shownCounts[index] ?? 0}>
-                <Suspense fallback={null}>{tabPages[index]?.()}</Suspense>
+                {tabPages[index]?.()}
               </TabShownContext.Provider>
             </div>
           ) : null,
